@@ -1,0 +1,296 @@
+import { channelFragment, defaultWebAddress, developerWebAddress } from '../config';
+import { EVENT_CHANNELS, EventChannel, type Subscription } from '../host/channels';
+import { SafeAreaHeight } from '../host/SafeAreaHeight';
+import type { QuorvaneHostTransport } from '../host/transport';
+import type { DeviceInfoService } from '../platform/deviceInfo';
+import type { AndroidDeviceRecord, IosDeviceRecord } from '../platform/deviceRecords';
+import type { PreferenceStore } from '../platform/preferenceStore';
+import type { ShellServices } from '../platform/ShellServices';
+import type { StatusBarStyle } from '../platform/statusBar';
+import { TOAST_LONG } from '../platform/toast';
+import type { WebController } from '../web/WebController';
+import { WebHost, type WebHostOwner } from '../web/WebHost';
+import { maskedShape } from './maskedShape';
+import { pageUpdateScript } from './pageUpdateScript';
+import { RedrawRequests } from './redraw';
+import { PLACEHOLDER, type LoadingSlot, type Placeholder, type Screen } from './screen';
+import { composeStartAddress } from './startAddress';
+
+export const NETWORK_ERROR = '网络错误，请重试...';
+export const LOAD_ERROR = '加载错误，请重试...';
+export type ErrorText = typeof NETWORK_ERROR | typeof LOAD_ERROR;
+
+/** The two web addresses, fixed when the app is built. */
+export interface WebAddresses {
+  defaultWebAddress: string;
+  developerWebAddress: string;
+}
+
+const DEV_FLAG = 'dev';
+const FADE_MILLISECONDS = 500;
+
+const ignore = () => {};
+
+/**
+ * The shell's one state record: everything the application keeps, and every
+ * operation of the shell. Plain TypeScript over injected services; `App`
+ * renders what `build` composes and redraws when `subscribe` says so.
+ */
+export class AppState implements WebHostOwner {
+  /** The channel fragment of the start address. */
+  static readonly channel = channelFragment;
+
+  readonly pushServiceDeviceIdChannel: EventChannel;
+  readonly navigateChannel: EventChannel;
+  readonly loginChannel: EventChannel;
+  readonly metaChannel: EventChannel;
+  readonly shareResultChannel: EventChannel;
+  baseUrl = '';
+  url = '';
+  ready = false;
+  showLoading = true;
+  readonly deviceInfoService: DeviceInfoService;
+  readonly placeholder: Placeholder = PLACEHOLDER;
+  safeTop = -1.0;
+  safeBottom = -1.0;
+  pendingPath = '';
+  pushServiceDeviceId: string | null = '';
+  error: ErrorText | null = null;
+  pushServiceDeviceIdSubscription: Subscription | null = null;
+  shareResultSubscription: Subscription | null = null;
+  iosDevice: IosDeviceRecord | null = null;
+  androidDevice: AndroidDeviceRecord | null = null;
+  webHost: WebHost | null = null;
+  readonly statusBarStyle: StatusBarStyle = { content: 'light', backgroundColor: 0x00000000 };
+  controller: WebController | null = null;
+
+  private readonly redraws = new RedrawRequests();
+  private readonly safeAreaHeight: SafeAreaHeight;
+
+  constructor(
+    readonly services: ShellServices,
+    host: QuorvaneHostTransport,
+    private readonly addresses: WebAddresses = { defaultWebAddress, developerWebAddress },
+  ) {
+    const channel = (spec: { name: string; codec: 'standard' | 'json' }) =>
+      new EventChannel(spec.name, spec.codec, host);
+    this.pushServiceDeviceIdChannel = channel(EVENT_CHANNELS.pushServiceDeviceId);
+    this.navigateChannel = channel(EVENT_CHANNELS.navigate);
+    this.loginChannel = channel(EVENT_CHANNELS.login);
+    this.metaChannel = channel(EVENT_CHANNELS.meta);
+    this.shareResultChannel = channel(EVENT_CHANNELS.shareResult);
+    this.deviceInfoService = services.deviceInfo;
+    this.safeAreaHeight = new SafeAreaHeight(host);
+  }
+
+  // ---- redraws ----
+
+  /** Listens for redraws: at most one call per turn, however many changes it made. */
+  readonly subscribe = (listener: () => void) => this.redraws.subscribe(listener);
+  /** Changes with every redraw request. */
+  readonly getVersion = () => this.redraws.getVersion();
+
+  /** Applies `change` at once and marks the screen for rebuilding. */
+  private setState(change: () => void = ignore): void {
+    change();
+    this.redraws.request();
+  }
+
+  // ---- start-up ----
+
+  /** Starts every start-up query and subscription; waits for none of them. */
+  initState(): void {
+    this._refreshDeviceInfo();
+    this.services.applyStatusBarStyle(this.statusBarStyle);
+    this.pushServiceDeviceIdSubscription = this.pushServiceDeviceIdChannel.subscribe((value) =>
+      this._updatePushServiceDeviceId(value),
+    );
+    this.shareResultSubscription = this.shareResultChannel.subscribe((value) =>
+      this._updateShareResult(value),
+    );
+    this.loginChannel.subscribe((value) => this._updateLogin(value));
+    this.metaChannel.subscribe((value) => this._updateMeta(value));
+    this.navigateChannel.subscribe((value) => this._navigation(value));
+    this._queryInsets();
+    this.services.openPreferences().then((store) => this._applyPreferences(store), ignore);
+  }
+
+  _refreshDeviceInfo(): void {
+    const { platform } = this.services;
+    if (platform === 'ios') {
+      this.deviceInfoService.iosDeviceRecord().then(
+        (record) => this.setState(() => (this.iosDevice = record)),
+        ignore,
+      );
+    } else if (platform === 'android') {
+      this.deviceInfoService.androidDeviceRecord().then(
+        (record) => this.setState(() => (this.androidDevice = record)),
+        ignore,
+      );
+    }
+  }
+
+  private _queryInsets(): void {
+    if (this.services.platform !== 'ios') {
+      this.setState(() => {
+        this.safeTop = 0.0;
+        this.safeBottom = 0.0;
+      });
+      return;
+    }
+    const top = this.safeAreaHeight.safeAreaHeightTop();
+    const bottom = this.safeAreaHeight.safeAreaHeightBottom();
+    top.then((value) => this.setState(() => (this.safeTop = value)), ignore);
+    bottom.then((value) => this.setState(() => (this.safeBottom = value)), ignore);
+  }
+
+  private _applyPreferences(store: PreferenceStore): void {
+    const devFlagSet = store.containsKey(DEV_FLAG) && store.getBool(DEV_FLAG) === true;
+    this.setState(() => {
+      this.baseUrl = devFlagSet
+        ? this.addresses.developerWebAddress
+        : this.addresses.defaultWebAddress;
+      this.url = composeStartAddress(
+        this.baseUrl,
+        this.pendingPath,
+        this.services.now(),
+        AppState.channel,
+      );
+    });
+    if (!devFlagSet) return;
+    this.services.toast.show('DEV MODE', TOAST_LONG);
+    void store.setBool(DEV_FLAG, false);
+  }
+
+  // ---- screen ----
+
+  /** Composes the screen from the record as it is now. */
+  build(): Screen {
+    return { webSlot: this.webView ?? this.placeholder, overlaySlot: this._loadingView };
+  }
+
+  /** The web slot's content; creates the host at the first build that has all it needs. */
+  get webView(): WebHost | Placeholder | null {
+    if (
+      this.webHost === null &&
+      this.url !== '' &&
+      (this.iosDevice !== null || this.androidDevice !== null) &&
+      this.safeTop >= 0 &&
+      this.safeBottom >= 0
+    ) {
+      this.webHost = new WebHost(this, this.safeTop, this.safeBottom);
+    }
+    if (this.error !== null) return this.placeholder;
+    return this.webHost;
+  }
+
+  /**
+   * The overlay slot's content. An error always brings the overlay back at
+   * full opacity, also after the page was ready: otherwise the user would be
+   * left on an empty screen with no way to retry.
+   */
+  get _loadingView(): LoadingSlot | Placeholder {
+    if (this.error !== null) return { kind: 'loading', targetOpacity: 1, animate: false };
+    if (!this.showLoading) return this.placeholder;
+    return { kind: 'loading', targetOpacity: this.ready ? 0 : 1, animate: true };
+  }
+
+  _updateReady(): void {
+    if (!this.ready) {
+      this.services.startTimer(FADE_MILLISECONDS, () =>
+        this.setState(() => (this.showLoading = false)),
+      );
+    }
+    this.setState(() => (this.ready = true));
+  }
+
+  set progress(_value: number) {
+    this.setState();
+  }
+
+  /** Clears the error; the retry button's action. */
+  cleanError = (): void => {
+    this.setState(() => (this.error = null));
+  };
+
+  /** Answers whether the back key may leave the application. */
+  async _onWillPop(): Promise<boolean> {
+    const controller = this.controller;
+    if (controller === null) return false;
+    try {
+      if (!(await controller.canGoBack())) return true;
+      await controller.goBack();
+      return false;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * The back key's handler. The platform wants a synchronous answer, so the
+   * press is always consumed and an answer of "leave" leaves the usual way.
+   */
+  onBackPressed = (): boolean => {
+    void this._onWillPop().then((leave) => {
+      if (leave) this.services.backKey.leave();
+    });
+    return true;
+  };
+
+  dispose(): void {
+    this.pushServiceDeviceIdSubscription?.cancel();
+    this.shareResultSubscription?.cancel();
+  }
+
+  // ---- web view events ----
+
+  onLoadStart(_controller: WebController, _url: string): void {
+    this.services.checkConnectivity().then((connectivity) => {
+      if (connectivity === 'none') this.setState(() => (this.error = NETWORK_ERROR));
+    }, ignore);
+  }
+
+  onLoadError(_controller: WebController, _url: string, code: number, message: string): void {
+    this.services.log(`onLoadError:${code}-${message}`);
+    this.setState(() => (this.error = LOAD_ERROR));
+  }
+
+  // ---- app-to-page updates ----
+
+  async _pushToJsBridge(name: string, value: string | null): Promise<void> {
+    const controller = this.controller;
+    if (controller === null) return;
+    controller.evaluateJavascript(pageUpdateScript(name, value ?? 'null'));
+  }
+
+  _updatePushServiceDeviceId(identifier: unknown): void {
+    if (typeof identifier !== 'string' && identifier !== null) return;
+    this.pushServiceDeviceId = identifier;
+    void this._pushToJsBridge('deviceId', identifier);
+  }
+
+  _navigation(path: unknown): void {
+    if (path === null || path === '' || typeof path !== 'string') return;
+    this.services.log(`navigate to: ${path}`);
+    if (this.controller === null) this.pendingPath = path;
+    else void this._pushToJsBridge('navigation', path);
+  }
+
+  // A login result carries credentials: its line shows the shape only.
+  _updateLogin(payload: unknown): void {
+    this.services.log(`login!!!! ${JSON.stringify(maskedShape(payload))}`);
+    void this._pushToJsBridge('login', JSON.stringify(payload));
+  }
+
+  _updateMeta(payload: unknown): void {
+    const text = JSON.stringify(payload);
+    this.services.log(`meta!!!! ${text}`);
+    void this._pushToJsBridge('meta', text);
+  }
+
+  _updateShareResult(payload: unknown): void {
+    const text = JSON.stringify(payload);
+    this.services.log(`shareResult!!!! ${text}`);
+    void this._pushToJsBridge('shareResult', text);
+  }
+}

@@ -1,0 +1,16 @@
+/**
+ * Build-time settings. They are fixed when the app is built: the shell reads
+ * no configuration file, environment variable or command line at run time.
+ * The values live in buildSettings.json so that the Android build plugin can
+ * read the development server's host from the same place.
+ */
+import buildSettings from './buildSettings.json';
+
+/** The web application's development server on the local network (plain HTTP, port 3000). */
+export const defaultWebAddress: string = buildSettings.defaultWebAddress;
+
+/** The developer build of the web application, used for one start after the page's "dev". */
+export const developerWebAddress: string = buildSettings.developerWebAddress;
+
+/** The channel fragment of the start address. */
+export const channelFragment = 'channel=offical';

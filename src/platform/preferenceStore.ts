@@ -1,0 +1,44 @@
+/** The persistent key-value preferences, loaded once and then answered synchronously. */
+export interface PreferenceStore {
+  containsKey(key: string): boolean;
+  /** The stored boolean, or null when the key is missing or holds something else. */
+  getBool(key: string): boolean | null;
+  /** Visible at once; written in the background. A failed write is not reported. */
+  setBool(key: string, value: boolean): Promise<void>;
+}
+
+/** The slice of an asynchronous storage that the store needs. */
+export interface AsyncKeyValueStorage {
+  getAllKeys(): Promise<readonly string[]>;
+  multiGet(keys: readonly string[]): Promise<readonly (readonly [string, string | null])[]>;
+  setItem(key: string, value: string): Promise<void>;
+}
+
+function decode(text: string | null): unknown {
+  if (text === null) return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Loads every stored value once, then keeps the copy in memory as the source of reads. */
+export async function loadPreferenceStore(storage: AsyncKeyValueStorage): Promise<PreferenceStore> {
+  const keys = await storage.getAllKeys();
+  const values = new Map<string, unknown>();
+  for (const [key, text] of await storage.multiGet(keys)) {
+    if (text !== null) values.set(key, decode(text));
+  }
+  return {
+    containsKey: (key) => values.has(key),
+    getBool: (key) => {
+      const value = values.get(key);
+      return typeof value === 'boolean' ? value : null;
+    },
+    setBool: (key, value) => {
+      values.set(key, value);
+      return storage.setItem(key, JSON.stringify(value)).catch(() => {});
+    },
+  };
+}

@@ -1,0 +1,35 @@
+import { backKey } from './backKey';
+import { checkConnectivity } from './connectivity';
+import { deviceInfoService } from './deviceInfo';
+import { externalOpener } from './externalOpener';
+import { setKeepAwake } from './keepAwake';
+import { currentLocale } from './locale';
+import { queryNotificationStatus } from './notifications';
+import { platformKind } from './platformIdentity';
+import { openPreferences } from './preferences';
+import { exitProcess } from './processExit';
+import { screenMetrics } from './screenMetrics';
+import type { ShellServices } from './ShellServices';
+import { applyStatusBarStyle } from './statusBar';
+import { logLine, now, startTimer } from './system';
+import { toast } from './toast';
+
+/** The real platform services of this device. */
+export const platformServices: ShellServices = {
+  platform: platformKind,
+  deviceInfo: deviceInfoService,
+  openPreferences,
+  checkConnectivity,
+  queryNotificationStatus,
+  externalOpener,
+  toast,
+  setKeepAwake,
+  applyStatusBarStyle,
+  currentLocale,
+  screen: screenMetrics,
+  backKey,
+  exitProcess,
+  now,
+  startTimer,
+  log: logLine,
+};

@@ -1,0 +1,13 @@
+/** Whole milliseconds since the epoch. */
+export const now = (): number => Math.floor(Date.now());
+
+/** Starts a one-shot timer; the result cancels it. */
+export function startTimer(milliseconds: number, onFire: () => void): () => void {
+  const id = setTimeout(onFire, milliseconds);
+  return () => clearTimeout(id);
+}
+
+/** A plain diagnostic line, without level or time stamp. */
+export function logLine(line: string): void {
+  console.log(line);
+}

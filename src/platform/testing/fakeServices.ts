@@ -1,0 +1,152 @@
+import type { Connectivity } from '../connectivity';
+import type { AppVersion } from '../deviceInfo';
+import type { AndroidDeviceRecord, IosDeviceRecord } from '../deviceRecords';
+import type { NotificationStatus } from '../notificationStatus';
+import type { PlatformKind } from '../platformKind';
+import type { PreferenceStore } from '../preferenceStore';
+import type { ShellServices } from '../ShellServices';
+import type { StatusBarStyle } from '../statusBar';
+import type { ResolvedLocale } from '../supportedLocales';
+
+export const IOS_RECORD: IosDeviceRecord = {
+  model: 'iPhone',
+  name: 'Test iPhone',
+  systemName: 'iOS',
+  systemVersion: '18.2',
+  localizedModel: null,
+  identifierForVendor: 'IDFV-1',
+  isPhysicalDevice: true,
+  utsname: { sysname: null, nodename: null, release: null, version: null, machine: 'iPhone17,1' },
+};
+
+export const ANDROID_RECORD: AndroidDeviceRecord = {
+  version: {
+    baseOS: null,
+    codename: 'REL',
+    incremental: '12345',
+    previewSdkInt: 0,
+    release: '15',
+    sdkInt: 35,
+    securityPatch: '2026-11-01',
+  },
+  board: 'board',
+  bootloader: 'boot',
+  brand: 'brand',
+  device: 'device',
+  display: 'display',
+  fingerprint: 'fingerprint',
+  hardware: 'hardware',
+  host: 'host',
+  id: 'id',
+  manufacturer: 'maker',
+  model: 'model',
+  product: 'product',
+  tags: 'release-keys',
+  type: 'user',
+  isPhysicalDevice: true,
+  androidId: 'android-id',
+};
+
+/** An in-memory preference store that records its writes. */
+export class FakePreferences implements PreferenceStore {
+  readonly values = new Map<string, unknown>();
+  readonly writes: [string, boolean][] = [];
+
+  constructor(initial: Record<string, unknown> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
+  }
+
+  containsKey(key: string) {
+    return this.values.has(key);
+  }
+
+  getBool(key: string) {
+    const value = this.values.get(key);
+    return typeof value === 'boolean' ? value : null;
+  }
+
+  setBool(key: string, value: boolean) {
+    this.values.set(key, value);
+    this.writes.push([key, value]);
+    return Promise.resolve();
+  }
+}
+
+/** A failing query, for the cases where a platform service does not answer. */
+export const failing = (what: string) => () => Promise.reject(new Error(`${what} failed`));
+
+export interface FakeServiceOptions {
+  platform?: PlatformKind;
+  preferences?: FakePreferences;
+  connectivity?: Connectivity;
+  notificationStatus?: NotificationStatus;
+  now?: number;
+  appVersion?: AppVersion;
+  deviceId?: string;
+  locale?: ResolvedLocale;
+  window?: { width: number; height: number };
+  topSystemBarInset?: number;
+  canOpen?: boolean;
+}
+
+/**
+ * Platform services for tests: answers as the options say, records what the
+ * shell asked for. Timers are real `setTimeout`s, so jest's fake timers drive them.
+ */
+export function createFakeServices(options: FakeServiceOptions = {}) {
+  const record = {
+    logs: [] as string[],
+    toasts: [] as { text: string; seconds: number }[],
+    statusBarStyles: [] as StatusBarStyle[],
+    keepAwake: [] as boolean[],
+    opened: [] as string[],
+    backKeyHandlers: [] as (() => boolean)[],
+    leaves: 0,
+    exits: 0,
+    timersStarted: 0,
+  };
+  const preferences = options.preferences ?? new FakePreferences();
+  const services: ShellServices = {
+    platform: options.platform ?? 'android',
+    deviceInfo: {
+      iosDeviceRecord: () => Promise.resolve(IOS_RECORD),
+      androidDeviceRecord: () => Promise.resolve(ANDROID_RECORD),
+      appVersion: () =>
+        Promise.resolve(options.appVersion ?? { versionName: '1.0.0', buildNumber: '1' }),
+      deviceId: () => Promise.resolve(options.deviceId ?? 'device-id'),
+    },
+    openPreferences: () => Promise.resolve(preferences),
+    checkConnectivity: () => Promise.resolve(options.connectivity ?? 'wifi'),
+    queryNotificationStatus: () => Promise.resolve(options.notificationStatus ?? 'granted'),
+    externalOpener: {
+      canOpen: () => Promise.resolve(options.canOpen ?? true),
+      open: async (url) => void record.opened.push(url),
+    },
+    toast: { show: (text, seconds) => void record.toasts.push({ text, seconds }) },
+    setKeepAwake: async (on) => void record.keepAwake.push(on),
+    applyStatusBarStyle: (style) => void record.statusBarStyles.push(style),
+    currentLocale: () => options.locale ?? { languageCode: 'en', countryCode: null },
+    screen: {
+      windowSize: () => options.window ?? { width: 390, height: 844 },
+      topSystemBarInset: () => options.topSystemBarInset ?? 24,
+    },
+    backKey: {
+      subscribe: (handler) => {
+        record.backKeyHandlers.push(handler);
+        return () => {
+          record.backKeyHandlers = record.backKeyHandlers.filter((h) => h !== handler);
+        };
+      },
+      leave: () => void (record.leaves += 1),
+    },
+    exitProcess: () => void (record.exits += 1),
+    now: () => options.now ?? 1_766_180_000_123,
+    startTimer: (milliseconds, onFire) => {
+      record.timersStarted += 1;
+      const id = setTimeout(onFire, milliseconds);
+      return () => clearTimeout(id);
+    },
+    log: (line) => void record.logs.push(line),
+  };
+  return { services, record, preferences };
+}

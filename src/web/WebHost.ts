@@ -1,0 +1,25 @@
+import type { WebController } from './WebController';
+
+/** What the web view host needs of the shell state record that owns it. */
+export interface WebHostOwner {
+  /** The start address. */
+  readonly url: string;
+  onLoadStart(controller: WebController, url: string): void;
+  onLoadError(controller: WebController, url: string, code: number, message: string): void;
+  /** Write-only: each progress report only asks for a redraw. */
+  set progress(value: number);
+}
+
+/**
+ * The web view host as the shell holds it: created once, with the insets the
+ * shell had then, and kept for the life of the process. `Web` renders it.
+ */
+export class WebHost {
+  readonly kind = 'web';
+
+  constructor(
+    readonly appState: WebHostOwner,
+    readonly safeTop: number,
+    readonly safeBottom: number,
+  ) {}
+}
