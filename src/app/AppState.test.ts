@@ -276,12 +276,15 @@ describe('errors', () => {
     ['none', NETWORK_ERROR],
     ['wifi', null],
     ['mobile', null],
-  ] as const)('sets the error on a load start with connectivity %s', async (connectivity, error) => {
-    const { state } = await started({ platform: 'android', connectivity });
-    state.onLoadStart(fakeController(), state.url);
-    await settle();
-    expect(state.error).toBe(error);
-  });
+  ] as const)(
+    'sets the error on a load start with connectivity %s',
+    async (connectivity, error) => {
+      const { state } = await started({ platform: 'android', connectivity });
+      state.onLoadStart(fakeController(), state.url);
+      await settle();
+      expect(state.error).toBe(error);
+    },
+  );
 
   it('lets the latest event decide the text, and a connection does not clear it', async () => {
     const { state, services } = await started({ platform: 'android', connectivity: 'none' });

@@ -118,15 +118,13 @@ export class AppState implements WebHostOwner {
   _refreshDeviceInfo(): void {
     const { platform } = this.services;
     if (platform === 'ios') {
-      this.deviceInfoService.iosDeviceRecord().then(
-        (record) => this.setState(() => (this.iosDevice = record)),
-        ignore,
-      );
+      this.deviceInfoService
+        .iosDeviceRecord()
+        .then((record) => this.setState(() => (this.iosDevice = record)), ignore);
     } else if (platform === 'android') {
-      this.deviceInfoService.androidDeviceRecord().then(
-        (record) => this.setState(() => (this.androidDevice = record)),
-        ignore,
-      );
+      this.deviceInfoService
+        .androidDeviceRecord()
+        .then((record) => this.setState(() => (this.androidDevice = record)), ignore);
     }
   }
 

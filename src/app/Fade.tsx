@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 
 const FADE_MILLISECONDS = 500;
@@ -10,7 +10,7 @@ const FADE_MILLISECONDS = 500;
  */
 export function Fade(props: { targetOpacity: number; animate: boolean; children: ReactNode }) {
   const { targetOpacity, animate, children } = props;
-  const opacity = useRef(new Animated.Value(1)).current;
+  const [opacity] = useState(() => new Animated.Value(1));
 
   useEffect(() => {
     if (!animate) {

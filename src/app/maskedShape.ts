@@ -10,7 +10,10 @@ export function maskedShape(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(maskedShape);
   if (typeof value === 'object') {
     return Object.fromEntries(
-      Object.entries(value as Record<string, unknown>).map(([key, item]) => [key, maskedShape(item)]),
+      Object.entries(value as Record<string, unknown>).map(([key, item]) => [
+        key,
+        maskedShape(item),
+      ]),
     );
   }
   return MASK;

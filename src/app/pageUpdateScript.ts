@@ -4,7 +4,9 @@
  * U+2029 are escaped too, since older JavaScript engines end a line at them.
  */
 export function javaScriptStringLiteral(text: string): string {
-  return JSON.stringify(text).replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+  return JSON.stringify(text)
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
 }
 
 /**

@@ -22,7 +22,11 @@ export class SafeAreaHeight {
   private async query(method: string): Promise<number> {
     const reply = await this.channel.invokeMethod(method);
     if (typeof reply !== 'number') {
-      throw new HostChannelError('unexpectedType', `${method} replied with a ${typeof reply}`, SAFE_AREA_CHANNEL);
+      throw new HostChannelError(
+        'unexpectedType',
+        `${method} replied with a ${typeof reply}`,
+        SAFE_AREA_CHANNEL,
+      );
     }
     return reply;
   }

@@ -53,7 +53,8 @@ export class HostChannelError extends Error {
 
 function toHostChannelError(reason: unknown, channel: string): HostChannelError {
   if (reason instanceof HostChannelError) return reason;
-  const fields = typeof reason === 'object' && reason !== null ? (reason as Record<string, unknown>) : {};
+  const fields =
+    typeof reason === 'object' && reason !== null ? (reason as Record<string, unknown>) : {};
   const code = typeof fields.code === 'string' ? fields.code : 'error';
   const message =
     typeof fields.message === 'string' ? fields.message : String(reason ?? 'unknown error');
@@ -68,7 +69,10 @@ export class MethodChannel {
   ) {}
 
   /** Resolves with the host's reply; rejects with a `HostChannelError`. */
-  async invokeMethod(method: string, args: Record<string, unknown> | null = null): Promise<unknown> {
+  async invokeMethod(
+    method: string,
+    args: Record<string, unknown> | null = null,
+  ): Promise<unknown> {
     try {
       return await this.transport.invokeMethod(this.name, method, args);
     } catch (reason) {

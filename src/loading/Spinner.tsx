@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { SPINNER_BLUE } from './colors';
@@ -13,7 +13,10 @@ const TURN_MILLISECONDS = 1000;
  * (ActivityIndicator has no stroke width.)
  */
 export function Spinner() {
-  const turn = useRef(new Animated.Value(0)).current;
+  const [turn] = useState(() => new Animated.Value(0));
+  const [rotate] = useState(() =>
+    turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }),
+  );
 
   useEffect(() => {
     const loop = Animated.loop(
@@ -28,7 +31,6 @@ export function Spinner() {
     return () => loop.stop();
   }, [turn]);
 
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
     <Animated.View
       testID="loading-spinner"

@@ -1,0 +1,78 @@
+/**
+ * Android allows no plain-HTTP traffic, except to the web application's
+ * development server on the local network (the host of defaultWebAddress) and
+ * the machine's own loopback and emulator addresses. Debug builds also reach
+ * the bundler on any local address. iOS gets the same through
+ * NSAllowsLocalNetworking in app.json.
+ */
+const fs = require('fs');
+const path = require('path');
+const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
+
+const buildSettings = require('../src/buildSettings.json');
+
+const CONFIG_NAME = 'network_security_config';
+const LOCAL_HOSTS = ['localhost', '127.0.0.1', '10.0.2.2'];
+
+/** The hosts that may be reached over plain HTTP: the development server's, if it is HTTP, and loopback. */
+function cleartextHosts(defaultWebAddress) {
+  const url = new URL(defaultWebAddress);
+  const hosts = url.protocol === 'http:' ? [url.hostname] : [];
+  return [...new Set([...hosts, ...LOCAL_HOSTS])];
+}
+
+function networkSecurityConfig(hosts) {
+  const domains = hosts
+    .map((host) => `    <domain includeSubdomains="false">${host}</domain>`)
+    .join('\n');
+  return [
+    '<?xml version="1.0" encoding="utf-8"?>',
+    '<network-security-config>',
+    '  <base-config cleartextTrafficPermitted="false" />',
+    '  <domain-config cleartextTrafficPermitted="true">',
+    domains,
+    '  </domain-config>',
+    '</network-security-config>',
+    '',
+  ].join('\n');
+}
+
+const DEBUG_CONFIG = [
+  '<?xml version="1.0" encoding="utf-8"?>',
+  '<network-security-config>',
+  '  <base-config cleartextTrafficPermitted="true" />',
+  '</network-security-config>',
+  '',
+].join('\n');
+
+function writeXml(projectRoot, variant, text) {
+  const dir = path.join(projectRoot, 'android', 'app', 'src', variant, 'res', 'xml');
+  fs.mkdirSync(dir, { recursive: true });
+  fs.writeFileSync(path.join(dir, `${CONFIG_NAME}.xml`), text);
+}
+
+function withLocalCleartextTraffic(config) {
+  config = withAndroidManifest(config, (modConfig) => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(modConfig.modResults);
+    application.$['android:networkSecurityConfig'] = `@xml/${CONFIG_NAME}`;
+    delete application.$['android:usesCleartextTraffic'];
+    return modConfig;
+  });
+  return withDangerousMod(config, [
+    'android',
+    (modConfig) => {
+      const root = modConfig.modRequest.projectRoot;
+      writeXml(
+        root,
+        'main',
+        networkSecurityConfig(cleartextHosts(buildSettings.defaultWebAddress)),
+      );
+      writeXml(root, 'debug', DEBUG_CONFIG);
+      return modConfig;
+    },
+  ]);
+}
+
+module.exports = withLocalCleartextTraffic;
+module.exports.cleartextHosts = cleartextHosts;
+module.exports.networkSecurityConfig = networkSecurityConfig;

@@ -1,0 +1,144 @@
+import { EVENT_CHANNELS } from '../host/channels';
+import { SimulatedHost } from '../host/testing/SimulatedHost';
+import { createFakeServices } from '../platform/testing/fakeServices';
+import type { WebController } from '../web/WebController';
+import { AppState } from './AppState';
+import { pageUpdateScript } from './pageUpdateScript';
+
+/** Runs an update script against a page whose bridge records what it receives. */
+function runInPage(script: string, page: object | undefined) {
+  new Function('window', script)(page);
+}
+
+function pageWithBridge() {
+  const received: [string, string][] = [];
+  return {
+    received,
+    page: {
+      flutterJsBridge: { update: (name: string, value: string) => received.push([name, value]) },
+    },
+  };
+}
+
+function setup() {
+  const host = new SimulatedHost();
+  const fake = createFakeServices({ platform: 'android' });
+  const state = new AppState(fake.services, host);
+  state.initState();
+  const scripts: string[] = [];
+  const controller: WebController = {
+    addJavaScriptHandler: () => {},
+    evaluateJavascript: (source) => void scripts.push(source),
+    loadUrl: () => {},
+    canGoBack: async () => false,
+    goBack: async () => {},
+  };
+  /** What the page received from the scripts the shell ran so far. */
+  const pageReceived = () => {
+    const { page, received } = pageWithBridge();
+    for (const script of scripts) runInPage(script, page);
+    return received;
+  };
+  return { state, host, logs: fake.record.logs, controller, scripts, pageReceived };
+}
+
+describe('the page update script', () => {
+  it.each([
+    ['quotes', `it's "quoted"`],
+    ['backslashes', 'C:\\path\\n not a newline'],
+    ['line breaks', 'one\ntwo\r\nthree'],
+    ['line and paragraph separators', 'a\u2028b\u2029c'],
+    ['script-closing text', '</script><script>alert(1)</script>'],
+    ['control characters and emoji', '\u0000\u001f\t😀'],
+  ])('hands %s to update unchanged', (_case, value) => {
+    const { page, received } = pageWithBridge();
+    const script = pageUpdateScript('meta', value);
+    expect(script).not.toMatch(/[\u2028\u2029\n]/);
+    runInPage(script, page);
+    expect(received).toEqual([['meta', value]]);
+  });
+
+  it.each([
+    ['no window', undefined],
+    ['no bridge', {}],
+    ['a bridge without update', { flutterJsBridge: {} }],
+  ])('does nothing and throws nothing with %s', (_case, page) => {
+    expect(() => runInPage(pageUpdateScript('login', 'x'), page)).not.toThrow();
+  });
+});
+
+describe('native events into the page', () => {
+  it('stores a navigation before any web view as the pending path, and sends it after', () => {
+    const { state, host, logs, controller, pageReceived } = setup();
+    host.emitData(EVENT_CHANNELS.navigate.name, 'orders/7');
+    expect(state.pendingPath).toBe('orders/7');
+    expect(logs).toEqual(['navigate to: orders/7']);
+
+    state.controller = controller;
+    host.emitData(EVENT_CHANNELS.navigate.name, 'https://x.test/next');
+    expect(state.pendingPath).toBe('orders/7');
+    expect(pageReceived()).toEqual([['navigation', 'https://x.test/next']]);
+  });
+
+  it('ignores an empty navigation entirely', () => {
+    const { state, host, logs } = setup();
+    host.emitData(EVENT_CHANNELS.navigate.name, '');
+    host.emitData(EVENT_CHANNELS.navigate.name, null);
+    expect(state.pendingPath).toBe('');
+    expect(logs).toEqual([]);
+  });
+
+  it('stores the push identifier, absent included, and sends it once a page exists', () => {
+    const { state, host, controller, pageReceived } = setup();
+    host.emitData(EVENT_CHANNELS.pushServiceDeviceId.name, 'push-1');
+    expect(state.pushServiceDeviceId).toBe('push-1');
+    expect(pageReceived()).toEqual([]);
+
+    state.controller = controller;
+    host.emitData(EVENT_CHANNELS.pushServiceDeviceId.name, null);
+    expect(state.pushServiceDeviceId).toBeNull();
+    expect(pageReceived()).toEqual([['deviceId', 'null']]);
+  });
+
+  it('drops identifier and navigation payloads of the wrong type', () => {
+    const { state, host, logs } = setup();
+    const report = jest.spyOn(console, 'error').mockImplementation(() => {});
+    host.emitData(EVENT_CHANNELS.pushServiceDeviceId.name, 42);
+    host.emitData(EVENT_CHANNELS.navigate.name, { path: 'x' });
+    expect(state.pushServiceDeviceId).toBe('');
+    expect(state.pendingPath).toBe('');
+    expect(logs).toEqual([]);
+    expect(report).toHaveBeenCalledTimes(2);
+    report.mockRestore();
+  });
+
+  it('sends meta and share results as JSON text and logs them', () => {
+    const { state, host, logs, controller, pageReceived } = setup();
+    state.controller = controller;
+    host.emitData(EVENT_CHANNELS.meta.name, '{"title":"A \\"b\\""}');
+    host.emitData(EVENT_CHANNELS.shareResult.name, '[1,null,true]');
+    expect(logs).toEqual(['meta!!!! {"title":"A \\"b\\""}', 'shareResult!!!! [1,null,true]']);
+    expect(pageReceived()).toEqual([
+      ['meta', '{"title":"A \\"b\\""}'],
+      ['shareResult', '[1,null,true]'],
+    ]);
+  });
+
+  it('sends the login result whole but logs only its shape', () => {
+    const { state, host, logs, controller, pageReceived } = setup();
+    state.controller = controller;
+    const login = { token: 'secret-token', user: { id: 7, tags: ['a'] }, refresh: null };
+    host.emitData(EVENT_CHANNELS.login.name, JSON.stringify(login));
+    expect(logs).toEqual([
+      'login!!!! {"token":"***","user":{"id":"***","tags":["***"]},"refresh":null}',
+    ]);
+    expect(pageReceived()).toEqual([['login', JSON.stringify(login)]]);
+  });
+
+  it('loses login, meta and share results that arrive before any web view', () => {
+    const { host, logs, scripts } = setup();
+    host.emitData(EVENT_CHANNELS.meta.name, '{}');
+    expect(logs).toEqual(['meta!!!! {}']);
+    expect(scripts).toEqual([]);
+  });
+});
