@@ -13,7 +13,39 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('react-native-exit-app', () => ({ __esModule: true, default: { exitApp: jest.fn() } }));
+// The web view: records its props and what the shell asked of it; tests play
+// the page through src/web/testing/pageSandbox.ts.
 jest.mock('react-native-webview', () => {
+  const React = require('react');
   const { View } = require('react-native');
-  return { __esModule: true, default: View, WebView: View };
+  const instances: unknown[] = [];
+  const WebView = React.forwardRef(function MockWebView(
+    props: { testID?: string; style?: unknown },
+    ref: unknown,
+  ) {
+    const [instance] = React.useState(() => {
+      const created = { props, mounted: true, injected: [] as string[], reloads: 0, backs: 0 };
+      instances.push(created);
+      return created;
+    });
+    instance.props = props;
+    React.useImperativeHandle(
+      ref,
+      () => ({
+        injectJavaScript: (script: string) => {
+          instance.injected.push(script);
+          instance.onInject?.(script);
+        },
+        reload: () => void (instance.reloads += 1),
+        goBack: () => void (instance.backs += 1),
+      }),
+      [instance],
+    );
+    React.useEffect(() => () => void (instance.mounted = false), [instance]);
+    return React.createElement(View, { testID: props.testID, style: props.style });
+  });
+  return { __esModule: true, default: WebView, WebView, mockWebViews: instances };
 });
+jest.mock('expo-crypto', () => ({
+  getRandomBytes: (count: number) => Uint8Array.from({ length: count }, (_, i) => (i * 37) % 256),
+}));

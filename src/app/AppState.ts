@@ -1,5 +1,11 @@
 import { channelFragment, defaultWebAddress, developerWebAddress } from '../config';
-import { EVENT_CHANNELS, EventChannel, type Subscription } from '../host/channels';
+import {
+  EVENT_CHANNELS,
+  EventChannel,
+  MethodChannel,
+  PLATFORM_CHANNEL,
+  type Subscription,
+} from '../host/channels';
 import { SafeAreaHeight } from '../host/SafeAreaHeight';
 import type { QuorvaneHostTransport } from '../host/transport';
 import type { DeviceInfoService } from '../platform/deviceInfo';
@@ -8,9 +14,11 @@ import type { PreferenceStore } from '../platform/preferenceStore';
 import type { ShellServices } from '../platform/ShellServices';
 import type { StatusBarStyle } from '../platform/statusBar';
 import { TOAST_LONG } from '../platform/toast';
+import { OriginPolicy } from '../web/origins';
 import type { WebController } from '../web/WebController';
 import { WebHost, type WebHostOwner } from '../web/WebHost';
 import { maskedShape } from './maskedShape';
+import { registerPageHandlers, type PageHandlerShell } from './pageHandlers';
 import { pageUpdateScript } from './pageUpdateScript';
 import { RedrawRequests } from './redraw';
 import { PLACEHOLDER, type LoadingSlot, type Placeholder, type Screen } from './screen';
@@ -36,7 +44,7 @@ const ignore = () => {};
  * operation of the shell. Plain TypeScript over injected services; `App`
  * renders what `build` composes and redraws when `subscribe` says so.
  */
-export class AppState implements WebHostOwner {
+export class AppState implements WebHostOwner, PageHandlerShell {
   /** The channel fragment of the start address. */
   static readonly channel = channelFragment;
 
@@ -64,6 +72,15 @@ export class AppState implements WebHostOwner {
   readonly statusBarStyle: StatusBarStyle = { content: 'light', backgroundColor: 0x00000000 };
   controller: WebController | null = null;
 
+  /** The native host's method channel, for the page handlers. */
+  readonly platformChannel: MethodChannel;
+  /**
+   * The origins of the hosted application: both web addresses and, once it
+   * is composed, the start address. Only their top documents may call the
+   * page handlers or receive updates.
+   */
+  origins: OriginPolicy;
+
   private readonly redraws = new RedrawRequests();
   private readonly safeAreaHeight: SafeAreaHeight;
 
@@ -81,6 +98,8 @@ export class AppState implements WebHostOwner {
     this.shareResultChannel = channel(EVENT_CHANNELS.shareResult);
     this.deviceInfoService = services.deviceInfo;
     this.safeAreaHeight = new SafeAreaHeight(host);
+    this.platformChannel = new MethodChannel(PLATFORM_CHANNEL, host);
+    this.origins = new OriginPolicy([addresses.defaultWebAddress, addresses.developerWebAddress]);
   }
 
   // ---- redraws ----
@@ -154,6 +173,8 @@ export class AppState implements WebHostOwner {
         this.services.now(),
         AppState.channel,
       );
+      const { defaultWebAddress, developerWebAddress } = this.addresses;
+      this.origins = new OriginPolicy([defaultWebAddress, developerWebAddress, this.url]);
     });
     if (!devFlagSet) return;
     this.services.toast.show('DEV MODE', TOAST_LONG);
@@ -240,7 +261,31 @@ export class AppState implements WebHostOwner {
     this.shareResultSubscription?.cancel();
   }
 
-  // ---- web view events ----
+  // ---- web view host ----
+
+  windowSize(): { width: number; height: number } {
+    return this.services.screen.windowSize();
+  }
+
+  newBridgeSecret(): string {
+    return this.services.randomToken();
+  }
+
+  log(line: string): void {
+    this.services.log(line);
+  }
+
+  /** A new web view: register every page handler on it, then load the start address. */
+  async onWebViewCreated(controller: WebController): Promise<void> {
+    this.controller = controller;
+    await this._initJsHandlers(controller);
+    this.services.log(`onWebViewCreated:${this.url}`);
+    controller.loadUrl(this.url);
+  }
+
+  async _initJsHandlers(controller: WebController): Promise<void> {
+    registerPageHandlers(controller, this);
+  }
 
   onLoadStart(_controller: WebController, _url: string): void {
     this.services.checkConnectivity().then((connectivity) => {
@@ -258,7 +303,7 @@ export class AppState implements WebHostOwner {
   async _pushToJsBridge(name: string, value: string | null): Promise<void> {
     const controller = this.controller;
     if (controller === null) return;
-    controller.evaluateJavascript(pageUpdateScript(name, value ?? 'null'));
+    controller.evaluateJavascript(pageUpdateScript(this.origins.origins, name, value ?? 'null'));
   }
 
   _updatePushServiceDeviceId(identifier: unknown): void {

@@ -39,7 +39,7 @@ const loadError = (state: AppState) =>
 describe('AppView', () => {
   it('shows the host under the spinning overlay once start-up has answered', async () => {
     await mountStarted();
-    expect(screen.getByTestId('web-host')).toBeOnTheScreen();
+    expect(screen.getByTestId('web-view')).toBeOnTheScreen();
     expect(screen.getByTestId('loading-spinner')).toBeOnTheScreen();
     expect(screen.getByTestId('overlay-fade')).toHaveStyle({ opacity: 1 });
   });
@@ -57,22 +57,22 @@ describe('AppView', () => {
 
   it('never remounts the web slot for a hundred progress reports', async () => {
     const { state } = await mountStarted();
-    const web = screen.getByTestId('web-host');
+    const web = screen.getByTestId('web-view');
     for (let i = 1; i <= 100; i += 1) {
       await act(async () => {
         state.progress = i;
       });
     }
-    expect(screen.getByTestId('web-host')).toBe(web);
+    expect(screen.getByTestId('web-view')).toBe(web);
   });
 
   it('swaps the host for the error and brings a new web view back on retry', async () => {
     const { state } = await mountStarted();
     const hostObject = state.webHost;
-    const web = screen.getByTestId('web-host');
+    const web = screen.getByTestId('web-view');
 
     await loadError(state);
-    expect(screen.queryByTestId('web-host')).toBeNull();
+    expect(screen.queryByTestId('web-view')).toBeNull();
     expect(screen.getByText(LOAD_ERROR)).toBeOnTheScreen();
     expect(screen.queryByTestId('loading-spinner')).toBeNull();
 
@@ -82,7 +82,7 @@ describe('AppView', () => {
     expect(screen.getByTestId('loading-spinner')).toBeOnTheScreen();
     expect(state.webHost).toBe(hostObject);
     // Same host object, new web view: the slot was mounted afresh.
-    expect(screen.getByTestId('web-host')).not.toBe(web);
+    expect(screen.getByTestId('web-view')).not.toBe(web);
   });
 
   it('fades out after ready, leaves 500 ms later, and comes back for a later error', async () => {
@@ -97,7 +97,7 @@ describe('AppView', () => {
 
     await act(async () => fireEvent.press(screen.getByRole('button', { name: '重试' })));
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
-    expect(screen.getByTestId('web-host')).toBeOnTheScreen();
+    expect(screen.getByTestId('web-view')).toBeOnTheScreen();
   });
 
   it('consumes the back key and unsubscribes when removed', async () => {

@@ -5,9 +5,12 @@ import type { WebController } from '../web/WebController';
 import { AppState } from './AppState';
 import { pageUpdateScript } from './pageUpdateScript';
 
+const ORIGINS = ['http://192.168.1.100:3000'];
+const location = { origin: ORIGINS[0] };
+
 /** Runs an update script against a page whose bridge records what it receives. */
-function runInPage(script: string, page: object | undefined) {
-  new Function('window', script)(page);
+function runInPage(script: string, page: object | undefined, at: object = location) {
+  new Function('window', 'location', script)(page, at);
 }
 
 function pageWithBridge() {
@@ -52,7 +55,7 @@ describe('the page update script', () => {
     ['control characters and emoji', '\u0000\u001f\t😀'],
   ])('hands %s to update unchanged', (_case, value) => {
     const { page, received } = pageWithBridge();
-    const script = pageUpdateScript('meta', value);
+    const script = pageUpdateScript(ORIGINS, 'meta', value);
     expect(script).not.toMatch(/[\u2028\u2029\n]/);
     runInPage(script, page);
     expect(received).toEqual([['meta', value]]);
@@ -63,7 +66,7 @@ describe('the page update script', () => {
     ['no bridge', {}],
     ['a bridge without update', { flutterJsBridge: {} }],
   ])('does nothing and throws nothing with %s', (_case, page) => {
-    expect(() => runInPage(pageUpdateScript('login', 'x'), page)).not.toThrow();
+    expect(() => runInPage(pageUpdateScript(ORIGINS, 'login', 'x'), page)).not.toThrow();
   });
 });
 

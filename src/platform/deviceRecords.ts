@@ -140,3 +140,53 @@ export function assembleAndroidRecord(raw: RawAndroidDevice): AndroidDeviceRecor
     androidId: knownText(raw.androidId),
   };
 }
+
+/** The keys of each record as the page receives them, in order. */
+export const IOS_RECORD_KEYS = [
+  'model',
+  'name',
+  'systemName',
+  'systemVersion',
+  'localizedModel',
+  'identifierForVendor',
+  'isPhysicalDevice',
+  'utsname',
+] as const satisfies readonly (keyof IosDeviceRecord)[];
+
+export const UTSNAME_KEYS = [
+  'sysname',
+  'nodename',
+  'release',
+  'version',
+  'machine',
+] as const satisfies readonly (keyof IosDeviceRecord['utsname'])[];
+
+export const ANDROID_RECORD_KEYS = [
+  'version',
+  'board',
+  'bootloader',
+  'brand',
+  'device',
+  'display',
+  'fingerprint',
+  'hardware',
+  'host',
+  'id',
+  'manufacturer',
+  'model',
+  'product',
+  'tags',
+  'type',
+  'isPhysicalDevice',
+  'androidId',
+] as const satisfies readonly (keyof AndroidDeviceRecord)[];
+
+export const ANDROID_VERSION_KEYS = [
+  'baseOS',
+  'codename',
+  'incremental',
+  'previewSdkInt',
+  'release',
+  'sdkInt',
+  'securityPatch',
+] as const satisfies readonly (keyof AndroidDeviceRecord['version'])[];

@@ -6,6 +6,7 @@ import { setKeepAwake } from './keepAwake';
 import { currentLocale } from './locale';
 import { queryNotificationStatus } from './notifications';
 import { platformKind } from './platformIdentity';
+import { randomToken } from './randomToken';
 import { openPreferences } from './preferences';
 import { exitProcess } from './processExit';
 import { screenMetrics } from './screenMetrics';
@@ -31,5 +32,6 @@ export const platformServices: ShellServices = {
   exitProcess,
   now,
   startTimer,
+  randomToken,
   log: logLine,
 };

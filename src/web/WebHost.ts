@@ -1,9 +1,19 @@
+import type { OriginPolicy } from './origins';
 import type { WebController } from './WebController';
 
 /** What the web view host needs of the shell state record that owns it. */
 export interface WebHostOwner {
   /** The start address. */
   readonly url: string;
+  /** Which top documents may use the page bridge. */
+  readonly origins: OriginPolicy;
+  /** The logical size of the application's window. */
+  windowSize(): { width: number; height: number };
+  /** A fresh, unguessable secret for a new web view's bridge. */
+  newBridgeSecret(): string;
+  /** A plain diagnostic line. */
+  log(line: string): void;
+  onWebViewCreated(controller: WebController): Promise<void>;
   onLoadStart(controller: WebController, url: string): void;
   onLoadError(controller: WebController, url: string, code: number, message: string): void;
   /** Write-only: each progress report only asks for a redraw. */

@@ -106,6 +106,7 @@ export function createFakeServices(options: FakeServiceOptions = {}) {
     timersStarted: 0,
   };
   const preferences = options.preferences ?? new FakePreferences();
+  let tokens = 0;
   const services: ShellServices = {
     platform: options.platform ?? 'android',
     deviceInfo: {
@@ -146,6 +147,7 @@ export function createFakeServices(options: FakeServiceOptions = {}) {
       const id = setTimeout(onFire, milliseconds);
       return () => clearTimeout(id);
     },
+    randomToken: () => `token-${(tokens += 1)}`,
     log: (line) => void record.logs.push(line),
   };
   return { services, record, preferences };

@@ -1,0 +1,109 @@
+import { answerScript, decodeHandlerCall, resultJson, type HandlerCall } from './handlerCalls';
+import type { OriginPolicy } from './origins';
+import { javaScriptStringLiteral } from './scriptText';
+import type { PageHandler, WebController } from './WebController';
+
+/** The operations of the mounted web view that the controller drives. */
+export interface WebViewHandle {
+  injectJavaScript(script: string): void;
+  reload(): void;
+  goBack(): void;
+}
+
+export interface WebViewControllerOptions {
+  /** The mounted web view, or null before it mounts and after it unmounts. */
+  handle: () => WebViewHandle | null;
+  /** The address the web view was created with. */
+  initialUrl: string;
+  /** Gives the web view a new address to load. */
+  setSource: (url: string) => void;
+  /** Which top documents may call handlers and get answers. */
+  policy: OriginPolicy;
+  /** This web view's secret, known to the injected page script only. */
+  secret: string;
+  /** A diagnostic line. */
+  log: (line: string) => void;
+}
+
+/**
+ * The controller of one web view: its handler table, scripts, loads and
+ * history, and the shell's side of the page bridge. Plain TypeScript over the
+ * web view's handle and events, so it is tested without rendering.
+ */
+export class WebViewController implements WebController {
+  private readonly handlers = new Map<string, PageHandler>();
+  private sourceUrl: string;
+  private currentUrl: string | null = null;
+  private historyAvailable = false;
+
+  constructor(private readonly options: WebViewControllerOptions) {
+    this.sourceUrl = options.initialUrl;
+  }
+
+  addJavaScriptHandler(name: string, handler: PageHandler): void {
+    this.handlers.set(name, handler);
+  }
+
+  evaluateJavascript(source: string): void {
+    this.options.handle()?.injectJavaScript(source);
+  }
+
+  /**
+   * The web view skips a source equal to the page it shows, so an address
+   * already shown is reloaded; a new one becomes the source; and an address
+   * that is the source while the page has moved elsewhere is navigated to from
+   * the page. While the first load of the source has not yet started, that load
+   * is the one asked for, and a second would only abort it.
+   */
+  loadUrl(url: string): void {
+    if (url === this.currentUrl) {
+      this.options.handle()?.reload();
+    } else if (url !== this.sourceUrl) {
+      this.sourceUrl = url;
+      this.options.setSource(url);
+    } else if (this.currentUrl !== null) {
+      this.evaluateJavascript(`window.location.assign(${javaScriptStringLiteral(url)});true;`);
+    }
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return this.historyAvailable;
+  }
+
+  async goBack(): Promise<void> {
+    this.options.handle()?.goBack();
+  }
+
+  /** The web view's navigation state changed. */
+  onNavigationState(state: { url?: unknown; canGoBack?: unknown }): void {
+    if (typeof state.url === 'string') this.currentUrl = state.url;
+    if (typeof state.canGoBack === 'boolean') this.historyAvailable = state.canGoBack;
+  }
+
+  /**
+   * A message from the page. Served only when the web view's top document has
+   * an allowed origin and the message carries this web view's secret; anything
+   * else reaches no handler and gets no answer.
+   */
+  onMessage(data: unknown, topDocumentUrl: unknown): void {
+    if (typeof topDocumentUrl !== 'string' || !this.options.policy.allows(topDocumentUrl)) return;
+    const call = decodeHandlerCall(data, this.options.secret);
+    if (call !== null) void this.serve(call);
+  }
+
+  private async serve(call: HandlerCall): Promise<void> {
+    const handler = this.handlers.get(call.name);
+    let result: unknown = null;
+    if (handler !== undefined) {
+      try {
+        result = await handler(call.args);
+      } catch (error) {
+        const reason = error instanceof Error ? error.message : String(error);
+        this.options.log(`Handler "${call.name}" failed: ${reason}`);
+        result = null;
+      }
+    }
+    const { origins } = this.options.policy;
+    this.evaluateJavascript(answerScript(origins, call.id, resultJson(result ?? null)));
+  }
+}

@@ -1,0 +1,53 @@
+import { ANSWER_FUNCTION, CALL_MARKER } from './pageBridgeScript';
+import { javaScriptStringLiteral, originGuardedScript } from './scriptText';
+
+/** Larger messages are dropped unread. Room for a few megabytes of image data in "share". */
+export const MAX_MESSAGE_LENGTH = 8 * 1024 * 1024;
+const MAX_ID_LENGTH = 128;
+const MAX_NAME_LENGTH = 128;
+
+/** One call of a page handler, as the page's script sent it. */
+export interface HandlerCall {
+  id: string;
+  name: string;
+  args: unknown[];
+}
+
+/**
+ * Decodes a message from the page. Anything that is not a well-formed call
+ * carrying this web view's secret is null, and is dropped by the caller.
+ */
+export function decodeHandlerCall(data: unknown, secret: string): HandlerCall | null {
+  if (typeof data !== 'string' || data.length > MAX_MESSAGE_LENGTH) return null;
+  let message: unknown;
+  try {
+    message = JSON.parse(data);
+  } catch {
+    return null;
+  }
+  if (typeof message !== 'object' || message === null || Array.isArray(message)) return null;
+  const { type, secret: sent, id, name, args } = message as Record<string, unknown>;
+  if (type !== CALL_MARKER || sent !== secret) return null;
+  if (typeof id !== 'string' || id.length === 0 || id.length > MAX_ID_LENGTH) return null;
+  if (typeof name !== 'string' || name.length > MAX_NAME_LENGTH) return null;
+  if (!Array.isArray(args)) return null;
+  return { id, name, args };
+}
+
+/** The result as JSON text; a result JSON cannot carry becomes null. */
+export function resultJson(result: unknown): string {
+  try {
+    return JSON.stringify(result) ?? 'null';
+  } catch {
+    return 'null';
+  }
+}
+
+/** The script that hands one answer to the page's bridge, in an allowed document only. */
+export function answerScript(origins: readonly string[], id: string, json: string): string {
+  return originGuardedScript(
+    origins,
+    `var a=window[${javaScriptStringLiteral(ANSWER_FUNCTION)}];` +
+      `if(typeof a==='function')a(${javaScriptStringLiteral(id)},${javaScriptStringLiteral(json)});`,
+  );
+}

@@ -1,0 +1,65 @@
+import { javaScriptStringArray, javaScriptStringLiteral } from './scriptText';
+
+/** The marker every handler call carries, so that other messages are told apart. */
+export const CALL_MARKER = 'nativeShell.call';
+/** The page's hidden entry point for answers. */
+export const ANSWER_FUNCTION = '__nativeShellAnswer';
+
+/**
+ * The script injected into each top document before the page's own scripts.
+ * In a document of an allowed origin it defines `window.nativeShell.callHandler`
+ * and dispatches "nativeshellready". Each request carries an id made of a
+ * token fresh for the document and a counter, so an answer meant for an
+ * earlier document never resolves a request of a later one. `secret` is fresh
+ * for each web view and known only to this script, which frames never get.
+ */
+export function pageBridgeScript(origins: readonly string[], secret: string): string {
+  return `(function () {
+  if (typeof window === 'undefined' || window.nativeShell) return;
+  if (${javaScriptStringArray(origins)}.indexOf(window.location.origin) < 0) return;
+  var secret = ${javaScriptStringLiteral(secret)};
+  var token = Math.random().toString(36).slice(2) + Date.now().toString(36);
+  var stringify = JSON.stringify;
+  var parse = JSON.parse;
+  var next = 0;
+  var pending = {};
+
+  function answer(id, json) {
+    if (!Object.prototype.hasOwnProperty.call(pending, id)) return;
+    var resolve = pending[id];
+    delete pending[id];
+    var value = null;
+    try { value = parse(json); } catch (e) {}
+    resolve(value);
+  }
+
+  function callHandler(name) {
+    var args = Array.prototype.slice.call(arguments, 1);
+    return new Promise(function (resolve) {
+      var id = token + '.' + (++next);
+      var text;
+      try {
+        text = stringify({ type: ${javaScriptStringLiteral(CALL_MARKER)}, secret: secret, id: id, name: String(name), args: args });
+      } catch (e) {
+        resolve(null);
+        return;
+      }
+      pending[id] = resolve;
+      try {
+        window.ReactNativeWebView.postMessage(text);
+      } catch (e) {
+        delete pending[id];
+        resolve(null);
+      }
+    });
+  }
+
+  Object.defineProperty(window, ${javaScriptStringLiteral(ANSWER_FUNCTION)}, { value: answer });
+  Object.defineProperty(window, 'nativeShell', {
+    value: Object.freeze({ callHandler: callHandler }),
+    enumerable: true,
+  });
+  try { window.dispatchEvent(new Event('nativeshellready')); } catch (e) {}
+})();
+true;`;
+}

@@ -1,0 +1,143 @@
+import vm from 'vm';
+
+import type { WebViewProps } from 'react-native-webview';
+
+/** One web view as the jest mock records it. */
+export interface MockWebView {
+  props: WebViewProps;
+  mounted: boolean;
+  injected: string[];
+  reloads: number;
+  backs: number;
+  onInject?: (script: string) => void;
+}
+
+/** Every web view the mock has created in this test file, oldest first. */
+export function mockWebViews(): MockWebView[] {
+  return (jest.requireMock('react-native-webview') as { mockWebViews: MockWebView[] }).mockWebViews;
+}
+
+/** The most recently created web view. */
+export function latestWebView(): MockWebView {
+  const all = mockWebViews();
+  const latest = all[all.length - 1];
+  if (latest === undefined) throw new Error('no web view was created');
+  return latest;
+}
+
+type Update = [name: string, value: string];
+
+interface PageDocument {
+  url: string;
+  context: vm.Context;
+  updates: Update[];
+  events: string[];
+}
+
+/**
+ * Plays the page inside one web view, the way a browser would: each document
+ * is a fresh script realm with `window`, `location` and the web view's
+ * `ReactNativeWebView.postMessage`, which delivers to the web view's
+ * `onMessage` with the top document's address (as Android does for every
+ * frame). The web view's injected script runs in every top document, and the
+ * scripts the shell runs go to whichever document is current.
+ */
+export class PageSandbox {
+  private current: PageDocument | null = null;
+
+  constructor(readonly webView: MockWebView) {
+    webView.onInject = (script) => {
+      if (this.current !== null) vm.runInContext(script, this.current.context);
+    };
+  }
+
+  /** The updates that `window.flutterJsBridge.update` received in the current document. */
+  get updates(): Update[] {
+    return this.document().updates;
+  }
+
+  /** The events dispatched on the current document's window. */
+  get events(): string[] {
+    return this.document().events;
+  }
+
+  /**
+   * Loads a new top document at `url`: load start, the injected script, the
+   * page's own script, load end and the navigation state.
+   */
+  open(url: string, options: { canGoBack?: boolean; pageScript?: string } = {}): this {
+    const { props } = this.webView;
+    const canGoBack = options.canGoBack ?? false;
+    const event = {
+      url,
+      canGoBack,
+      loading: true,
+      title: '',
+      canGoForward: false,
+      lockIdentifier: 0,
+    };
+    props.onLoadStart?.({ nativeEvent: { ...event, navigationType: 'other' } } as never);
+    this.current = this.createDocument(url, url);
+    const injected = props.injectedJavaScriptBeforeContentLoaded;
+    if (injected !== undefined) vm.runInContext(injected, this.current.context);
+    vm.runInContext(options.pageScript ?? PAGE_WITH_BRIDGE, this.current.context);
+    props.onLoadEnd?.({ nativeEvent: { ...event, loading: false } } as never);
+    props.onNavigationStateChange?.({ ...event, loading: false, navigationType: 'other' } as never);
+    return this;
+  }
+
+  /** Calls a handler as the page's code would. */
+  callHandler(name: string, ...args: unknown[]): Promise<unknown> {
+    const context = this.document().context;
+    context.__call = { name, args };
+    return vm.runInContext(
+      'window.nativeShell.callHandler.apply(null, [__call.name].concat(__call.args))',
+      context,
+    ) as Promise<unknown>;
+  }
+
+  /** Runs a script in the current top document. */
+  run(script: string): unknown {
+    return vm.runInContext(script, this.document().context);
+  }
+
+  /**
+   * An embedded frame at `frameUrl`: it gets no injected script, but shares
+   * the web view's message channel, whose messages carry the top address.
+   */
+  frame(frameUrl: string) {
+    const top = this.document();
+    const frame = this.createDocument(frameUrl, top.url);
+    return { run: (script: string) => vm.runInContext(script, frame.context) as unknown };
+  }
+
+  private document(): PageDocument {
+    if (this.current === null) throw new Error('no document is open');
+    return this.current;
+  }
+
+  private createDocument(url: string, topUrl: string): PageDocument {
+    const updates: Update[] = [];
+    const events: string[] = [];
+    const { props } = this.webView;
+    const global: Record<string, unknown> = {
+      location: { href: url, origin: new URL(url).origin },
+      ReactNativeWebView: {
+        postMessage: (data: unknown) =>
+          props.onMessage?.({ nativeEvent: { data, url: topUrl } } as never),
+      },
+      Event: class {
+        constructor(readonly type: string) {}
+      },
+      dispatchEvent: (event: { type: string }) => void events.push(event.type),
+      __record: (name: string, value: string) => void updates.push([name, value]),
+    };
+    global.window = global;
+    return { url, context: vm.createContext(global), updates, events };
+  }
+}
+
+/** The page's side as the hosted application writes it: it receives updates. */
+const PAGE_WITH_BRIDGE = `
+  window.flutterJsBridge = { update: function (name, value) { __record(name, value); } };
+`;
