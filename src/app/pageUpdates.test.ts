@@ -145,3 +145,13 @@ describe('native events into the page', () => {
     expect(scripts).toEqual([]);
   });
 });
+
+describe('the page update script elsewhere', () => {
+  it('does nothing in a document of another origin', () => {
+    const { page, received } = pageWithBridge();
+    runInPage(pageUpdateScript(ORIGINS, 'login', 'token'), page, {
+      origin: 'https://evil.example',
+    });
+    expect(received).toEqual([]);
+  });
+});

@@ -83,7 +83,10 @@ export const Web = memo(function Web({ host }: { host: WebHost }) {
   return (
     <View style={styles.host} pointerEvents="box-none">
       <View testID="web-box" style={[styles.box, { width: layout.width, height: layout.height }]}>
-        <View style={[styles.fill, { transform: [{ translateY: -layout.offsetY }] }]}>
+        <View
+          testID="web-shift"
+          style={[styles.fill, { transform: [{ translateY: -layout.offsetY }] }]}
+        >
           <WebView
             ref={webView}
             testID="web-view"

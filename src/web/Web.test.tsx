@@ -1,0 +1,177 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { AppState, LOAD_ERROR, NETWORK_ERROR } from '../app/AppState';
+import { AppView } from '../app/AppView';
+import { SAFE_AREA_CHANNEL } from '../host/channels';
+import { SimulatedHost } from '../host/testing/SimulatedHost';
+import { createFakeServices, type FakeServiceOptions } from '../platform/testing/fakeServices';
+import { latestWebView, mockWebViews } from './testing/pageSandbox';
+
+// The overlay animates: keep fake timers on for the whole file.
+jest.useFakeTimers();
+
+const ADDRESSES = {
+  defaultWebAddress: 'http://192.168.1.100:3000',
+  developerWebAddress: 'https://dev.example.test/dev/index.html',
+};
+
+function iosHost(top: number, bottom: number) {
+  return new SimulatedHost()
+    .reply(SAFE_AREA_CHANNEL, 'getSafeAreaHeightTop', top)
+    .reply(SAFE_AREA_CHANNEL, 'getSafeAreaHeightBottom', bottom);
+}
+
+async function mount(options: FakeServiceOptions = {}, host = new SimulatedHost()) {
+  mockWebViews().length = 0;
+  const fake = createFakeServices({ platform: 'android', ...options });
+  const state = new AppState(fake.services, host, ADDRESSES);
+  state.initState();
+  render(<AppView appState={state} />);
+  await act(async () => {});
+  return { state, ...fake };
+}
+
+const loadEvent = (url: string) => ({ nativeEvent: { url, canGoBack: false, loading: false } });
+
+describe('layout', () => {
+  it('reaches past both edges by the insets: 390 × 844 with 47 and 34', async () => {
+    const { record } = await mount(
+      { platform: 'ios', window: { width: 390, height: 844 } },
+      iosHost(47, 34),
+    );
+    expect(screen.getByTestId('web-box')).toHaveStyle({ width: 390, height: 925 });
+    // The web view fills the box and is drawn 47 higher: from y = -47 to 925 - 47 = 878.
+    expect(screen.getByTestId('web-shift')).toHaveStyle({
+      flex: 1,
+      transform: [{ translateY: -47 }],
+    });
+    expect(record.logs.slice(0, 2)).toEqual([
+      'Size(390.0, 844.0)',
+      'OffsetY:47.0,overflowHeight:81.0',
+    ]);
+  });
+
+  it('covers exactly the screen with insets of 0', async () => {
+    const { record } = await mount({ window: { width: 411.5, height: 890 } });
+    expect(screen.getByTestId('web-box')).toHaveStyle({ width: 411.5, height: 890 });
+    expect(record.logs.slice(0, 2)).toEqual([
+      'Size(411.5, 890.0)',
+      'OffsetY:0.0,overflowHeight:0.0',
+    ]);
+  });
+});
+
+describe('the web view', () => {
+  it('is created with the start address, no headers and the four options', async () => {
+    const { state } = await mount();
+    expect(latestWebView().props).toMatchObject({
+      source: { uri: state.url, headers: {} },
+      overScrollMode: 'never',
+      bounces: false,
+      mediaPlaybackRequiresUserAction: false,
+      allowsInlineMediaPlayback: true,
+      allowsPictureInPictureMediaPlayback: true,
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
+    });
+    expect(latestWebView().props.injectedJavaScriptBeforeContentLoaded).toContain(
+      'nativeshellready',
+    );
+  });
+
+  it('registers every handler before it announces the start address', async () => {
+    const { state, record } = await mount();
+    expect(state.controller).not.toBeNull();
+    expect(record.logs).toContain(`onWebViewCreated:${state.url}`);
+  });
+
+  it('sets the network error when a load stops without a network', async () => {
+    const { state } = await mount({ connectivity: 'none' });
+    await act(async () => latestWebView().props.onLoadEnd?.(loadEvent(state.url) as never));
+    expect(state.error).toBe(NETWORK_ERROR);
+  });
+
+  it('writes the code and message of a load error, not the address', async () => {
+    const { state, record } = await mount();
+    await act(async () =>
+      latestWebView().props.onError?.({
+        nativeEvent: { url: state.url, code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' },
+      } as never),
+    );
+    expect(record.logs).toContain('onLoadError:-2-net::ERR_INTERNET_DISCONNECTED');
+    expect(state.error).toBe(LOAD_ERROR);
+  });
+
+  it('hands progress on as a whole number', async () => {
+    const { state } = await mount();
+    const progress = jest.spyOn(state, 'progress', 'set');
+    await act(async () =>
+      latestWebView().props.onLoadProgress?.({ nativeEvent: { progress: 0.426 } } as never),
+    );
+    expect(progress).toHaveBeenCalledWith(43);
+  });
+
+  it('gives a new web view on retry, which announces itself and loads the address again', async () => {
+    const { state, record } = await mount();
+    const first = latestWebView();
+    const firstController = state.controller;
+
+    await act(async () =>
+      first.props.onError?.({ nativeEvent: { code: 1, description: 'x' } } as never),
+    );
+    expect(first.mounted).toBe(false);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '重试' })));
+
+    const second = latestWebView();
+    expect(second).not.toBe(first);
+    expect(second.props.source).toEqual({ uri: state.url, headers: {} });
+    expect(state.controller).not.toBe(firstController);
+    expect(record.logs.filter((line) => line.startsWith('onWebViewCreated:'))).toEqual([
+      `onWebViewCreated:${state.url}`,
+      `onWebViewCreated:${state.url}`,
+    ]);
+  });
+});
+
+describe('the web content process', () => {
+  it.each(['onRenderProcessGone', 'onContentProcessDidTerminate'] as const)(
+    'dying (%s) shows the load error, whose retry brings a new web view',
+    async (event) => {
+      const { state } = await mount();
+      const first = latestWebView();
+      await act(async () => first.props[event]?.({ nativeEvent: { didCrash: true } } as never));
+      expect(state.error).toBe(LOAD_ERROR);
+      expect(screen.getByText(LOAD_ERROR)).toBeOnTheScreen();
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: '重试' })));
+      expect(latestWebView()).not.toBe(first);
+      expect(latestWebView().mounted).toBe(true);
+    },
+  );
+
+  it('is not taken for a crash when the web view is being removed', async () => {
+    const { state } = await mount({ connectivity: 'none' });
+    const webView = latestWebView();
+    await act(async () => webView.props.onLoadStart?.(loadEvent(state.url) as never));
+    expect(webView.mounted).toBe(false);
+    // iOS reports the content process as ended while the view is torn down.
+    await act(async () =>
+      webView.props.onContentProcessDidTerminate?.({ nativeEvent: {} } as never),
+    );
+    expect(state.error).toBe(NETWORK_ERROR);
+  });
+});
+
+describe('the back key', () => {
+  it.each([
+    [true, 1, 0],
+    [false, 0, 1],
+  ])('with history %s: %d steps back, %d leaves', async (canGoBack, backs, leaves) => {
+    const { state, record } = await mount();
+    const webView = latestWebView();
+    await act(async () =>
+      webView.props.onNavigationStateChange?.({ url: state.url, canGoBack } as never),
+    );
+    await act(async () => void record.backKeyHandlers[0]?.());
+    expect(webView.backs).toBe(backs);
+    expect(record.leaves).toBe(leaves);
+  });
+});
