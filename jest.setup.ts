@@ -24,11 +24,19 @@ jest.mock('react-native-webview', () => {
     ref: unknown,
   ) {
     const [instance] = React.useState(() => {
-      const created = { props, mounted: true, injected: [] as string[], reloads: 0, backs: 0 };
+      const created = {
+        props,
+        renders: 0,
+        mounted: true,
+        injected: [] as string[],
+        reloads: 0,
+        backs: 0,
+      };
       instances.push(created);
       return created;
     });
     instance.props = props;
+    instance.renders += 1;
     React.useImperativeHandle(
       ref,
       () => ({

@@ -104,6 +104,26 @@ describe('the page bridge', () => {
   });
 });
 
+describe('the cost of a call', () => {
+  it('re-renders nothing, re-registers nothing and injects nothing but the answers', async () => {
+    const { page, state } = await startShell();
+    const webView = latestWebView();
+    const { renders } = webView;
+    const script = webView.props.injectedJavaScriptBeforeContentLoaded;
+    const register = jest.spyOn(state.controller!, 'addJavaScriptHandler');
+    const injectedBefore = webView.injected.length;
+
+    for (const name of ['udid', 'notificationPermissions', 'ready', 'progress?', 'udid']) {
+      await call(page, name);
+    }
+
+    expect(webView.renders).toBe(renders);
+    expect(webView.props.injectedJavaScriptBeforeContentLoaded).toBe(script);
+    expect(register).not.toHaveBeenCalled();
+    expect(webView.injected.length - injectedBefore).toBe(5);
+  });
+});
+
 describe('handlers that forward to the native host', () => {
   const mixed = ['title', 2, null, ['nested', { deep: true }], { a: 1 }, false, 3.5, 'uuid-1'];
 

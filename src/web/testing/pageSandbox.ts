@@ -5,6 +5,8 @@ import type { WebViewProps } from 'react-native-webview';
 /** One web view as the jest mock records it. */
 export interface MockWebView {
   props: WebViewProps;
+  /** How many times the web view was rendered. */
+  renders: number;
   mounted: boolean;
   injected: string[];
   reloads: number;
