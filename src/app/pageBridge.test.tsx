@@ -14,6 +14,7 @@ import { CALL_MARKER } from '../web/pageBridgeScript';
 import { PageSandbox, latestWebView, mockWebViews } from '../web/testing/pageSandbox';
 import { AppState } from './AppState';
 import { AppView } from './AppView';
+import { environmentReport } from './environmentReport';
 
 // The overlay animates: keep fake timers on for the whole file.
 jest.useFakeTimers();
@@ -126,40 +127,20 @@ describe('the cost of a call', () => {
 
 describe('handlers that forward to the native host', () => {
   const mixed = ['title', 2, null, ['nested', { deep: true }], { a: 1 }, false, 3.5, 'uuid-1'];
+  const shareMap = {
+    title: 'title',
+    details: 2,
+    image: null,
+    url: mixed[3],
+    text: mixed[4],
+    path: false,
+    mImage: 3.5,
+    uuid: 'uuid-1',
+  };
 
   it.each([
-    [
-      'share',
-      mixed,
-      'share',
-      {
-        title: 'title',
-        details: 2,
-        image: null,
-        url: mixed[3],
-        text: mixed[4],
-        path: false,
-        mImage: 3.5,
-        uuid: 'uuid-1',
-      },
-      null,
-    ],
-    [
-      'share',
-      [...mixed, 'ninth'],
-      'share',
-      {
-        title: 'title',
-        details: 2,
-        image: null,
-        url: mixed[3],
-        text: mixed[4],
-        path: false,
-        mImage: 3.5,
-        uuid: 'uuid-1',
-      },
-      null,
-    ],
+    ['share', mixed, 'share', shareMap, null],
+    ['share', [...mixed, 'ninth'], 'share', shareMap, null],
     ['initPush', ['alias-1', 2], 'initPush', { alias: 'alias-1', type: 2 }, null],
     ['wxLogin', ['token-x'], 'wxLogin', { token: 'token-x' }, null],
     ['checkPermission', ['camera'], 'checkPermission', { type: 'camera' }, { granted: true }],
@@ -376,16 +357,7 @@ describe('the environment report', () => {
     const fake = createFakeServices({ platform: 'other' });
     const state = new AppState(fake.services, new SimulatedHost(), ADDRESSES);
     state.safeBottom = 0;
-    const names: [string, (args: unknown[]) => unknown][] = [];
-    await state._initJsHandlers({
-      addJavaScriptHandler: (name, handler) => void names.push([name, handler as never]),
-      evaluateJavascript: () => {},
-      loadUrl: () => {},
-      canGoBack: async () => false,
-      goBack: async () => {},
-    });
-    const start = names.find(([name]) => name === 'start')?.[1];
-    const text = (await start?.([])) as string;
+    const text = await environmentReport(state);
     expect(Object.keys(JSON.parse(text))).toEqual(common);
   });
 
