@@ -14,7 +14,7 @@ const NO_HEADERS: Record<string, string> = {};
 
 /** The box the web view fills, and how far it is shifted up. */
 export function webViewLayout(
-  window: { width: number; height: number },
+  screenSize: { width: number; height: number },
   safeTop: number,
   safeBottom: number,
 ) {
@@ -22,7 +22,12 @@ export function webViewLayout(
   // takes the insets as they are.
   const offsetY = safeTop >= 0 ? safeTop : 0;
   const overflowHeight = safeTop + safeBottom;
-  return { width: window.width, height: window.height + overflowHeight, offsetY, overflowHeight };
+  return {
+    width: screenSize.width,
+    height: screenSize.height + overflowHeight,
+    offsetY,
+    overflowHeight,
+  };
 }
 
 /**
@@ -51,11 +56,11 @@ export const Web = memo(function Web({ host }: { host: WebHost }) {
       }),
   );
 
-  const window = appState.windowSize();
-  const layout = webViewLayout(window, safeTop, safeBottom);
+  const screenSize = appState.windowSize();
+  const layout = webViewLayout(screenSize, safeTop, safeBottom);
 
   useEffect(() => {
-    appState.log(`Size(${oneDecimal(window.width)}, ${oneDecimal(window.height)})`);
+    appState.log(`Size(${oneDecimal(screenSize.width)}, ${oneDecimal(screenSize.height)})`);
     appState.log(
       `OffsetY:${shortestDecimal(layout.offsetY)},overflowHeight:${shortestDecimal(layout.overflowHeight)}`,
     );
