@@ -40,6 +40,11 @@ export class WebViewController implements WebController {
     this.sourceUrl = options.initialUrl;
   }
 
+  /** The address the page shows, or else the one it was last asked to load. */
+  get address(): string {
+    return this.currentUrl ?? this.sourceUrl;
+  }
+
   addJavaScriptHandler(name: string, handler: PageHandler): void {
     this.handlers.set(name, handler);
   }

@@ -1,0 +1,114 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+
+import { oneDecimal, shortestDecimal } from './numberText';
+import { pageBridgeScript } from './pageBridgeScript';
+import type { WebHost } from './WebHost';
+import { WebViewController, type WebViewHandle } from './WebViewController';
+
+/** The code of the load error set when the web content process has died. */
+export const CONTENT_PROCESS_GONE = -1;
+
+export interface WebViewLayout {
+  width: number;
+  height: number;
+  offsetY: number;
+  overflowHeight: number;
+}
+
+/** The box the web view fills, and how far it is shifted up. */
+export function webViewLayout(
+  screenSize: { width: number; height: number },
+  safeTop: number,
+  safeBottom: number,
+): WebViewLayout {
+  // A top inset that is negative or not a number shifts nothing; the overflow
+  // takes the insets as they are.
+  const offsetY = safeTop >= 0 ? safeTop : 0;
+  const overflowHeight = safeTop + safeBottom;
+  return {
+    width: screenSize.width,
+    height: screenSize.height + overflowHeight,
+    offsetY,
+    overflowHeight,
+  };
+}
+
+/** The web view's events, as each platform's web view reports them. */
+export interface WebViewEvents {
+  loadStart(url: string): void;
+  loadStop(url: string): void;
+  loadError(url: string, code: number, message: string): void;
+  /** Progress from 0 to 1. */
+  progress(fraction: number): void;
+  navigation(state: { url?: unknown; canGoBack?: unknown }): void;
+  message(data: unknown, topDocumentUrl: unknown): void;
+  contentProcessGone(): void;
+}
+
+/**
+ * What every platform's web view host shares: the start address it was
+ * created with, its bridge secret and injected script, its controller, the
+ * layout and its console lines, the creation announcement, and the routing of
+ * the web view's events to the shell.
+ */
+export function useWebViewHost(host: WebHost, handle: () => WebViewHandle | null) {
+  const { appState, safeTop, safeBottom } = host;
+  const unmounting = useRef(false);
+  const [source, setSource] = useState(() => appState.url);
+  const [secret] = useState(() => appState.newBridgeSecret());
+  const [script] = useState(() => pageBridgeScript(appState.origins.origins, secret));
+  const [controller] = useState(
+    () =>
+      new WebViewController({
+        handle,
+        initialUrl: source,
+        setSource,
+        policy: appState.origins,
+        secret,
+        log: (line) => appState.log(line),
+      }),
+  );
+
+  const screenSize = appState.windowSize();
+  const layout = webViewLayout(screenSize, safeTop, safeBottom);
+
+  useEffect(() => {
+    appState.log(`Size(${oneDecimal(screenSize.width)}, ${oneDecimal(screenSize.height)})`);
+    appState.log(
+      `OffsetY:${shortestDecimal(layout.offsetY)},overflowHeight:${shortestDecimal(layout.overflowHeight)}`,
+    );
+  });
+
+  // The web view exists once the host is committed; announce it before any of
+  // its events can arrive. On iOS the library reports the content process as
+  // ended when the view is removed: that is not a crash.
+  useLayoutEffect(() => {
+    unmounting.current = false;
+    void appState.onWebViewCreated(controller);
+    return () => {
+      unmounting.current = true;
+    };
+  }, [appState, controller]);
+
+  const [events] = useState<WebViewEvents>(() => ({
+    loadStart: (url) => appState.onLoadStart(controller, url),
+    loadStop: (url) => appState.onLoadStart(controller, url),
+    loadError: (url, code, message) => appState.onLoadError(controller, url, code, message),
+    progress: (fraction) => {
+      appState.progress = Math.round(fraction * 100);
+    },
+    navigation: (state) => controller.onNavigationState(state),
+    message: (data, topDocumentUrl) => controller.onMessage(data, topDocumentUrl),
+    contentProcessGone: () => {
+      if (unmounting.current) return;
+      appState.onLoadError(
+        controller,
+        controller.address,
+        CONTENT_PROCESS_GONE,
+        'The web content process ended',
+      );
+    },
+  }));
+
+  return { source, script, layout, events, origins: appState.origins };
+}
