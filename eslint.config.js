@@ -3,6 +3,7 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 
 const nodeGlobals = {
+  Buffer: 'readonly',
   __dirname: 'readonly',
   console: 'readonly',
   module: 'writable',
@@ -14,10 +15,26 @@ module.exports = defineConfig([
   expoConfig,
   prettierConfig,
   {
-    files: ['scripts/**/*.js', 'plugins/**/*.js', '*.config.js'],
+    files: ['scripts/**/*.js', 'plugins/**/*.js', 'preview/*.js', '*.config.js'],
+    ignores: ['preview/shim.js'],
     languageOptions: { globals: nodeGlobals },
   },
   {
-    ignores: ['dist/*', '.expo/*', 'node_modules/*'],
+    // Scripts that run in hosted pages, written for old web views too.
+    files: ['preview/shim.js', 'preview/sample/**/*.js'],
+    languageOptions: {
+      sourceType: 'script',
+      globals: {
+        window: 'readonly',
+        document: 'readonly',
+        location: 'readonly',
+        performance: 'readonly',
+        __CONFIG__: 'readonly',
+      },
+    },
+    rules: { 'no-var': 'off' },
+  },
+  {
+    ignores: ['dist/*', 'dist-web/*', '.expo/*', 'node_modules/*'],
   },
 ]);

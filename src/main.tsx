@@ -1,7 +1,7 @@
-import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
 
 import { App } from './app/App';
+import { startApp } from './platform/appRoot';
 import { platformServices } from './platform/services';
 import { ScreenMetricsProvider } from './platform/screenMetrics';
 import { SUPPORTED_LOCALES } from './platform/supportedLocales';
@@ -34,5 +34,5 @@ export function Frame() {
 export function main(): void {
   // Neither waited for nor looked at: the frame starts whatever comes of it.
   platformServices.setKeepAwake(true).catch(() => {});
-  registerRootComponent(Frame);
+  startApp(Frame);
 }

@@ -12,7 +12,8 @@ import { exitProcess } from './processExit';
 import { screenMetrics } from './screenMetrics';
 import type { ShellServices } from './ShellServices';
 import { applyStatusBarStyle } from './statusBar';
-import { logLine, now, startTimer } from './system';
+import { now, startTimer } from './clock';
+import { logLine } from './diagnostics';
 import { toast } from './toast';
 
 /** The real platform services of this device. */

@@ -13,13 +13,20 @@ type Answer =
 
 const key = (channel: string, method: string) => `${channel}#${method}`;
 
+/** How the host answers a method: its reply, or its error. */
+export type MethodAnswer =
+  { kind: 'reply'; value: unknown } | { kind: 'error'; code: string; message: string };
+
 /**
- * A native host for tests: records every call, answers or fails it as the
- * test says (a method without an answer is missing, like on a real host that
- * lacks it), and emits raw events the way the native module would.
+ * A native host for tests and the browser preview: records every call,
+ * answers or fails it as it is told (a method without an answer is missing,
+ * like on a real host that lacks it), and emits raw events the way the native
+ * module would.
  */
 export class SimulatedHost implements QuorvaneHostTransport {
   readonly calls: RecordedCall[] = [];
+  /** Told of every call once it is recorded. */
+  onCall: ((call: RecordedCall) => void) | null = null;
   readonly listenCalls: string[] = [];
   readonly cancelCalls: string[] = [];
   private readonly answers = new Map<string, Answer>();
@@ -47,8 +54,16 @@ export class SimulatedHost implements QuorvaneHostTransport {
     return { resolve, reject };
   }
 
+  /** The answer set for a method, unless it is deferred or missing. */
+  answerFor(channel: string, method: string): MethodAnswer | null {
+    const answer = this.answers.get(key(channel, method));
+    return answer === undefined || answer.kind === 'pending' ? null : answer;
+  }
+
   invokeMethod(channel: string, method: string, args: object | null): Promise<unknown> {
-    this.calls.push({ channel, method, args });
+    const call = { channel, method, args };
+    this.calls.push(call);
+    this.onCall?.(call);
     const answer = this.answers.get(key(channel, method));
     if (answer === undefined) {
       return Promise.reject(

@@ -6,8 +6,3 @@ export function startTimer(milliseconds: number, onFire: () => void): () => void
   const id = setTimeout(onFire, milliseconds);
   return () => clearTimeout(id);
 }
-
-/** A plain diagnostic line, without level or time stamp. */
-export function logLine(line: string): void {
-  console.log(line);
-}

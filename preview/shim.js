@@ -1,0 +1,31 @@
+// The browser preview's stand-in for a phone's web view, put first into every
+// hosted document by the preview's servers. It carries the page bridge's
+// strings to the shell (the parent window) and runs the shell's scripts in
+// the page; both ways it checks the other side's origin. The server writes
+// the configuration in: { shellOrigin, loadError }.
+(function () {
+  var config = __CONFIG__;
+  if (window.parent === window) return;
+  var parent = window.parent;
+  function send(message) {
+    message.url = location.href;
+    parent.postMessage(message, config.shellOrigin);
+  }
+  if (config.loadError) {
+    send({ quorvane: 'loadError', code: config.loadError.code, message: config.loadError.message });
+    return;
+  }
+  window.ReactNativeWebView = {
+    postMessage: function (data) {
+      send({ quorvane: 'message', data: String(data) });
+    },
+  };
+  window.addEventListener('message', function (event) {
+    if (event.source !== parent || event.origin !== config.shellOrigin) return;
+    var message = event.data;
+    if (!message || message.quorvane !== 'run' || typeof message.script !== 'string') return;
+    (0, eval)(message.script);
+  });
+  var entries = performance.getEntriesByType ? performance.getEntriesByType('navigation') : [];
+  send({ quorvane: 'document', navigationType: entries[0] ? entries[0].type : 'navigate' });
+})();

@@ -1,0 +1,25 @@
+import {
+  loadPreferenceStore,
+  type AsyncKeyValueStorage,
+  type PreferenceStore,
+} from './preferenceStore';
+
+const PREFIX = 'quorvane.preferences.';
+
+/** The browser's storage, so that preferences survive a relaunch of the preview. */
+const browserStorage: AsyncKeyValueStorage = {
+  getAllKeys: async () =>
+    Object.keys(window.localStorage)
+      .filter((key) => key.startsWith(PREFIX))
+      .map((key) => key.slice(PREFIX.length)),
+  multiGet: async (keys) =>
+    keys.map((key) => [key, window.localStorage.getItem(PREFIX + key)] as const),
+  setItem: async (key, value) => window.localStorage.setItem(PREFIX + key, value),
+};
+
+let opening: Promise<PreferenceStore> | undefined;
+
+export function openPreferences(): Promise<PreferenceStore> {
+  opening ??= loadPreferenceStore(browserStorage);
+  return opening;
+}

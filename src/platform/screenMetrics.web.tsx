@@ -1,0 +1,16 @@
+import type { ReactNode } from 'react';
+
+import { runtime } from '../preview/runtime';
+import type { ScreenMetrics } from './screenMetrics';
+
+export type { ScreenMetrics } from './screenMetrics';
+
+/** The preview's phone frame is the screen; it needs no provider of insets. */
+export function ScreenMetricsProvider({ children }: { children: ReactNode }) {
+  return <>{children}</>;
+}
+
+export const screenMetrics: ScreenMetrics = {
+  windowSize: () => ({ width: runtime.phone.width, height: runtime.phone.height }),
+  topSystemBarInset: () => runtime.phone.statusBarBand,
+};

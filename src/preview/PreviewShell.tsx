@@ -1,0 +1,75 @@
+import { useEffect, useSyncExternalStore, type ComponentType } from 'react';
+
+import { installAutomation } from './automation';
+import { Panel } from './Panel';
+import { runtime } from './runtime';
+
+const styles = {
+  page: {
+    display: 'flex',
+    flexDirection: 'row',
+    gap: 24,
+    padding: 24,
+    minHeight: '100vh',
+    boxSizing: 'border-box',
+    background: '#E9EBF0',
+    fontFamily: 'system-ui, sans-serif',
+    alignItems: 'flex-start',
+  },
+  phone: {
+    position: 'relative',
+    overflow: 'hidden',
+    flex: 'none',
+    borderRadius: 36,
+    border: '10px solid #111',
+    background: '#000',
+    boxShadow: '0 8px 30px rgba(0,0,0,0.25)',
+  },
+  closed: {
+    position: 'absolute',
+    inset: 0,
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 16,
+    color: '#fff',
+    background: '#1F1F2C',
+  },
+} as const;
+
+/** The browser preview: the app in a phone-sized frame, and the control panel beside it. */
+export function PreviewShell({ app: App }: { app: ComponentType }) {
+  useSyncExternalStore(runtime.subscribe, runtime.getVersion);
+  const { phone } = runtime;
+
+  useEffect(() => {
+    installAutomation();
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') runtime.pressBack();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, []);
+
+  return (
+    <div style={styles.page}>
+      <div
+        data-testid="phone"
+        style={{ ...styles.phone, width: phone.width, height: phone.height }}
+      >
+        {runtime.closed ? (
+          <div data-testid="app-closed" style={styles.closed}>
+            <div>Quorvane has closed.</div>
+            <button type="button" onClick={() => runtime.relaunch()}>
+              Relaunch
+            </button>
+          </div>
+        ) : (
+          <App />
+        )}
+      </div>
+      <Panel />
+    </div>
+  );
+}

@@ -1,0 +1,67 @@
+import { EVENT_CHANNELS, PLATFORM_CHANNEL } from '../host/channels';
+import type { RecordedCall } from '../host/testing/SimulatedHost';
+import type { Connectivity } from '../platform/connectivity';
+import type { PhoneSettings } from './phone';
+import { previewHost } from './previewHost';
+import { runtime, type RelaunchOptions, type ToastRecord } from './runtime';
+
+/** The preview's automation API on the top window; see docs/preview.md. */
+export interface ShellPreview {
+  /** The five event channels' names. */
+  readonly channels: Readonly<Record<keyof typeof EVENT_CHANNELS, string>>;
+  /** A data event, as the native module sends it: JSON text on the JSON-coded channels. */
+  emit(channel: string, data: unknown): void;
+  /** An error event. */
+  emitError(channel: string, code: string, message: string): void;
+  /** What a method answers from now on (the platform channel unless another is named). */
+  setReply(method: string, value: unknown, channel?: string): void;
+  setError(method: string, code: string, message: string, channel?: string): void;
+  /** Every native call so far, oldest first. */
+  calls(): RecordedCall[];
+  consoleLines(): string[];
+  toasts(): ToastRecord[];
+  setNetwork(network: Connectivity): Promise<void>;
+  network(): Connectivity;
+  pressBack(): void;
+  /** Whether the app has been closed (by "exit" or by the back key). */
+  isClosed(): boolean;
+  phone(): PhoneSettings;
+  relaunch(options?: RelaunchOptions): void;
+}
+
+const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
+
+export const shellPreview: ShellPreview = {
+  channels: Object.fromEntries(
+    Object.entries(EVENT_CHANNELS).map(([key, channel]) => [key, channel.name]),
+  ) as ShellPreview['channels'],
+  emit: (channel, data) => previewHost.emitData(channel, data),
+  emitError: (channel, code, message) => previewHost.emitError(channel, code, message),
+  setReply: (method, value, channel = PLATFORM_CHANNEL) => {
+    previewHost.reply(channel, method, value);
+    runtime.changed();
+  },
+  setError: (method, code, message, channel = PLATFORM_CHANNEL) => {
+    previewHost.fail(channel, method, code, message);
+    runtime.changed();
+  },
+  calls: () => copy(previewHost.calls),
+  consoleLines: () => [...runtime.consoleLines],
+  toasts: () => copy(runtime.toasts),
+  setNetwork: (network) => runtime.setNetwork(network),
+  network: () => runtime.network,
+  pressBack: () => runtime.pressBack(),
+  isClosed: () => runtime.closed,
+  phone: () => copy(runtime.phone),
+  relaunch: (options) => runtime.relaunch(options),
+};
+
+declare global {
+  interface Window {
+    shellPreview?: ShellPreview;
+  }
+}
+
+export function installAutomation(): void {
+  window.shellPreview = shellPreview;
+}

@@ -1,0 +1,30 @@
+import { PLATFORM_CHANNEL, SAFE_AREA_CHANNEL } from '../host/channels';
+import { SimulatedHost } from '../host/testing/SimulatedHost';
+import { runtime } from './runtime';
+
+/** The simulated native host of the preview, with sensible replies for every method. */
+class PreviewHost extends SimulatedHost {
+  // Launch events go out the moment the shell listens, as a host would send
+  // what it already has.
+  override listen(channel: string): void {
+    super.listen(channel);
+    for (const event of runtime.launchEvents) {
+      if (event.channel !== channel) continue;
+      if (event.error) this.emitError(channel, event.error.code, event.error.message);
+      else this.emitData(channel, event.data ?? null);
+    }
+  }
+}
+
+export const previewHost = new PreviewHost()
+  .reply(PLATFORM_CHANNEL, 'share', null)
+  .reply(PLATFORM_CHANNEL, 'initPush', null)
+  .reply(PLATFORM_CHANNEL, 'wxLogin', null)
+  .reply(PLATFORM_CHANNEL, 'checkPermission', 'granted')
+  .reply(PLATFORM_CHANNEL, 'requestPermission', 'granted')
+  .reply(PLATFORM_CHANNEL, 'openSettings', true)
+  .reply(PLATFORM_CHANNEL, 'saveImageFromUrl', true)
+  .reply(SAFE_AREA_CHANNEL, 'getSafeAreaHeightTop', runtime.phone.safeTop)
+  .reply(SAFE_AREA_CHANNEL, 'getSafeAreaHeightBottom', runtime.phone.safeBottom);
+
+previewHost.onCall = () => runtime.changed();

@@ -1,0 +1,141 @@
+import type { Connectivity } from '../platform/connectivity';
+import { phoneFromQuery, queryFromPhone, type PhoneSettings } from './phone';
+
+export interface ToastRecord {
+  text: string;
+  seconds: number;
+}
+
+/** A native event the simulated host sends as soon as the shell listens to its channel. */
+export interface LaunchEvent {
+  channel: string;
+  data?: unknown;
+  error?: { code: string; message: string };
+}
+
+export interface RelaunchOptions {
+  phone?: Partial<PhoneSettings>;
+  network?: Connectivity;
+  launchEvents?: LaunchEvent[];
+}
+
+const NETWORKS: readonly Connectivity[] = ['wifi', 'mobile', 'none'];
+
+function launchEventsFrom(text: string | null): LaunchEvent[] {
+  if (text === null) return [];
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value)
+      ? value.filter(
+          (event): event is LaunchEvent =>
+            typeof event === 'object' && event !== null && typeof event.channel === 'string',
+        )
+      : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * What one run of the preview holds besides the shell: the simulated phone,
+ * the network, the console lines and toasts, the back key and whether the app
+ * has been closed. A relaunch is a reload of the page, like a new process;
+ * the preferences survive it in the browser's storage.
+ */
+class PreviewRuntime {
+  readonly phone: PhoneSettings;
+  readonly launchEvents: LaunchEvent[];
+  readonly consoleLines: string[] = [];
+  readonly toasts: ToastRecord[] = [];
+  network: Connectivity;
+  closed = false;
+  private readonly backHandlers: (() => boolean)[] = [];
+  private readonly listeners = new Set<() => void>();
+  private version = 0;
+
+  constructor(search: string) {
+    const query = new URLSearchParams(search);
+    this.phone = phoneFromQuery(search);
+    const network = query.get('network') as Connectivity | null;
+    this.network = network !== null && NETWORKS.includes(network) ? network : 'wifi';
+    this.launchEvents = launchEventsFrom(query.get('launch'));
+  }
+
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+
+  readonly getVersion = () => this.version;
+
+  /** Tells the panel that something it shows has changed. */
+  changed(): void {
+    this.version += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  log(line: string): void {
+    this.consoleLines.push(line);
+    this.changed();
+  }
+
+  toast(text: string, seconds: number): void {
+    this.toasts.push({ text, seconds });
+    this.changed();
+  }
+
+  /** Switches the simulated network; the local servers then fail page loads too. */
+  async setNetwork(network: Connectivity): Promise<void> {
+    this.network = network;
+    this.changed();
+    await postToServer('/__preview/network', network);
+  }
+
+  /** Hands the shell's page script to the local servers, which put it into every hosted page. */
+  async prepareHostedPages(bridgeScript: string): Promise<void> {
+    await postToServer('/__preview/network', this.network);
+    await postToServer('/__preview/bridge-script', bridgeScript);
+  }
+
+  addBackHandler(handler: () => boolean): () => void {
+    this.backHandlers.push(handler);
+    return () => {
+      const index = this.backHandlers.lastIndexOf(handler);
+      if (index >= 0) this.backHandlers.splice(index, 1);
+    };
+  }
+
+  /** The back key: the latest handler first; when none takes it, the app is left. */
+  pressBack(): void {
+    if (this.closed) return;
+    for (const handler of [...this.backHandlers].reverse()) if (handler()) return;
+    this.close();
+  }
+
+  close(): void {
+    this.closed = true;
+    this.changed();
+  }
+
+  /** Starts the app afresh, as a new process, with the phone settings given. */
+  relaunch(options: RelaunchOptions = {}): void {
+    const phone = { ...this.phone, ...options.phone };
+    const query = new URLSearchParams(queryFromPhone(phone));
+    const network = options.network ?? this.network;
+    if (network !== 'wifi') query.set('network', network);
+    if (options.launchEvents?.length) query.set('launch', JSON.stringify(options.launchEvents));
+    window.location.assign(`${window.location.pathname}?${query.toString()}`);
+  }
+}
+
+async function postToServer(path: string, body: string): Promise<void> {
+  try {
+    await fetch(path, { method: 'POST', body, headers: { 'content-type': 'text/plain' } });
+  } catch {
+    // Served without the preview's servers (a plain web build): nothing to tell.
+  }
+}
+
+export const runtime = new PreviewRuntime(
+  typeof window === 'undefined' ? '' : window.location.search,
+);

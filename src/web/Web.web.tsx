@@ -1,0 +1,93 @@
+import { memo, useEffect, useRef, useState } from 'react';
+
+import { runtime } from '../preview/runtime';
+import { FrameHistory, decodeFrameMessage, runScriptMessage } from './frameMessages';
+import { originOf } from './origins';
+import { useWebViewHost } from './useWebViewHost';
+import { WebBox } from './WebBox';
+import type { WebHost } from './WebHost';
+import type { WebViewHandle } from './WebViewController';
+
+const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block' } as const;
+
+/**
+ * The web view host in the browser preview: an iframe, laid out and shifted
+ * exactly as the web view on a phone. The preview's local servers put a
+ * transport shim and this web view's page script into every hosted document;
+ * the shim reports documents and carries the bridge's strings over
+ * `postMessage`. Each side checks the other's origin, and only the iframe's
+ * own top document is heard, never a frame inside it.
+ */
+export const Web = memo(function Web({ host }: { host: WebHost }) {
+  const frame = useRef<HTMLIFrameElement>(null);
+  const lastUrl = useRef(host.appState.url);
+  const [handle] = useState<WebViewHandle>(() => {
+    // Scripts go only to the allowed document the shim last reported: the
+    // browser drops a message whose target origin is no longer the frame's.
+    const run = (script: string) => {
+      const target = frame.current?.contentWindow;
+      const origin = originOf(lastUrl.current);
+      if (!target || origin === null || !host.appState.origins.allows(lastUrl.current)) return;
+      target.postMessage(runScriptMessage(script), origin);
+    };
+    return {
+      injectJavaScript: run,
+      reload: () => run('location.reload();'),
+      goBack: () => run('history.back();'),
+    };
+  });
+  const { source, script, layout, events, origins } = useWebViewHost(host, () => handle);
+  const [prepared, setPrepared] = useState(false);
+  const [history] = useState(() => new FrameHistory());
+
+  useEffect(() => {
+    let live = true;
+    void runtime.prepareHostedPages(script).then(() => live && setPrepared(true));
+    return () => {
+      live = false;
+    };
+  }, [script]);
+
+  useEffect(() => {
+    const onMessage = (event: MessageEvent) => {
+      if (event.source !== frame.current?.contentWindow || !origins.allows(event.origin)) return;
+      const message = decodeFrameMessage(event.data);
+      if (message === null) return;
+      switch (message.kind) {
+        case 'document':
+          lastUrl.current = message.url;
+          history.onDocument(message.navigationType);
+          events.navigation({ url: message.url, canGoBack: history.canGoBack });
+          events.loadStart(message.url);
+          events.progress(0.1);
+          break;
+        case 'message':
+          events.message(message.data, message.url);
+          break;
+        case 'loadError':
+          events.loadError(message.url, message.code, message.message);
+          break;
+      }
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, [events, history, origins]);
+
+  return (
+    <WebBox layout={layout}>
+      <iframe
+        ref={frame}
+        title="Hosted application"
+        data-testid="web-view"
+        src={prepared ? source : undefined}
+        allow="autoplay; fullscreen; picture-in-picture"
+        style={frameStyle}
+        onLoad={() => {
+          if (!prepared) return;
+          events.progress(1);
+          events.loadStop(lastUrl.current);
+        }}
+      />
+    </WebBox>
+  );
+});
