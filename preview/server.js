@@ -108,8 +108,19 @@ function listen(server, port, label) {
  * Starts every server. `hosted` maps the default and the developer address's
  * port to what they serve: `{ port, sampleDir }` or `{ port, upstream }`.
  */
-async function startPreviewServers({ shellDir, shellPort, hosted, foreign }) {
+async function startPreviewServers({ shellDir, shellPort, hosted, foreign, isolated = false }) {
   const shellOrigin = `http://127.0.0.1:${shellPort}`;
+
+  // Cross-origin isolation gives the pages fine-grained timers, for measuring.
+  const withIsolation = (handler) =>
+    isolated
+      ? (request, response) => {
+          response.setHeader('cross-origin-opener-policy', 'same-origin');
+          response.setHeader('cross-origin-embedder-policy', 'require-corp');
+          response.setHeader('cross-origin-resource-policy', 'cross-origin');
+          handler(request, response);
+        }
+      : handler;
   const state = { network: 'wifi', bridgeScript: '' };
 
   const pageScripts = (loadError) => [
@@ -225,24 +236,28 @@ async function startPreviewServers({ shellDir, shellPort, hosted, foreign }) {
     }
   }
 
-  const shellServer = http.createServer((request, response) => {
-    if (request.url.startsWith('/__preview/')) void control(request, response);
-    else serveFile(shellDir, request, response, { inject: false, fallback: 'index.html' });
-  });
+  const shellServer = http.createServer(
+    withIsolation((request, response) => {
+      if (request.url.startsWith('/__preview/')) void control(request, response);
+      else serveFile(shellDir, request, response, { inject: false, fallback: 'index.html' });
+    }),
+  );
 
   const servers = [];
   try {
     servers.push(await listen(shellServer, shellPort, 'the shell'));
     for (const [label, site] of Object.entries(hosted)) {
-      const server = http.createServer(hostedHandler(site));
+      const server = http.createServer(withIsolation(hostedHandler(site)));
       if (site.upstream)
         server.on('upgrade', (request, socket, head) =>
           tunnel(site.upstream, request, socket, head),
         );
       servers.push(await listen(server, site.port, label));
     }
-    const foreignServer = http.createServer((request, response) =>
-      serveFile(foreign.dir, request, response, { inject: false }),
+    const foreignServer = http.createServer(
+      withIsolation((request, response) =>
+        serveFile(foreign.dir, request, response, { inject: false }),
+      ),
     );
     servers.push(await listen(foreignServer, foreign.port, 'the foreign page'));
   } catch (error) {

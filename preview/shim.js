@@ -26,6 +26,10 @@
     if (!message || message.quorvane !== 'run' || typeof message.script !== 'string') return;
     (0, eval)(message.script);
   });
+  // The preview's back key works while the page has the focus, too.
+  window.addEventListener('keydown', function (event) {
+    if (event.key === 'Escape') send({ quorvane: 'backKey' });
+  });
   var entries = performance.getEntriesByType ? performance.getEntriesByType('navigation') : [];
   send({ quorvane: 'document', navigationType: entries[0] ? entries[0].type : 'navigate' });
 })();

@@ -67,6 +67,7 @@ async function startPreview(options) {
       'the developer web address': site(PORTS.developer, options.developerWebAddress),
     },
     foreign: { port: PORTS.foreign, dir: path.join(ROOT, 'preview', 'foreign') },
+    isolated: options.isolated ?? false,
   });
 }
 

@@ -1,7 +1,17 @@
 import { runtime } from '../preview/runtime';
 
-/** A plain diagnostic line: on the browser's console and in the preview's panel. */
+const pending: string[] = [];
+
+/**
+ * A plain diagnostic line: in the preview's panel at once, and on the
+ * browser's console in order, once per frame, so that writing to a console
+ * with developer tools attached stays off the bridge's path.
+ */
 export function logLine(line: string): void {
-  console.log(line);
   runtime.log(line);
+  pending.push(line);
+  if (pending.length > 1) return;
+  requestAnimationFrame(() => {
+    for (const text of pending.splice(0)) console.log(text);
+  });
 }

@@ -52,6 +52,7 @@ class PreviewRuntime {
   private readonly backHandlers: (() => boolean)[] = [];
   private readonly listeners = new Set<() => void>();
   private version = 0;
+  private notifying = false;
 
   constructor(search: string) {
     const query = new URLSearchParams(search);
@@ -68,10 +69,18 @@ class PreviewRuntime {
 
   readonly getVersion = () => this.version;
 
-  /** Tells the panel that something it shows has changed. */
+  /**
+   * Tells the panel that something it shows has changed: once per frame at
+   * most, so that a burst of calls or console lines costs the shell nothing.
+   */
   changed(): void {
     this.version += 1;
-    for (const listener of [...this.listeners]) listener();
+    if (this.notifying) return;
+    this.notifying = true;
+    requestAnimationFrame(() => {
+      this.notifying = false;
+      for (const listener of [...this.listeners]) listener();
+    });
   }
 
   log(line: string): void {

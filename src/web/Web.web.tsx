@@ -21,14 +21,16 @@ const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block' 
 export const Web = memo(function Web({ host }: { host: WebHost }) {
   const frame = useRef<HTMLIFrameElement>(null);
   const lastUrl = useRef(host.appState.url);
+  // The origin of the document the shim last reported, when it is allowed.
+  const pageOrigin = useRef<string | null>(null);
   const [handle] = useState<WebViewHandle>(() => {
-    // Scripts go only to the allowed document the shim last reported: the
-    // browser drops a message whose target origin is no longer the frame's.
+    // Scripts go only to that document: the browser drops a message whose
+    // target origin is no longer the frame's.
     const run = (script: string) => {
       const target = frame.current?.contentWindow;
-      const origin = originOf(lastUrl.current);
-      if (!target || origin === null || !host.appState.origins.allows(lastUrl.current)) return;
-      target.postMessage(runScriptMessage(script), origin);
+      if (target && pageOrigin.current !== null) {
+        target.postMessage(runScriptMessage(script), pageOrigin.current);
+      }
     };
     return {
       injectJavaScript: run,
@@ -56,6 +58,7 @@ export const Web = memo(function Web({ host }: { host: WebHost }) {
       switch (message.kind) {
         case 'document':
           lastUrl.current = message.url;
+          pageOrigin.current = origins.allows(message.url) ? originOf(message.url) : null;
           history.onDocument(message.navigationType);
           events.navigation({ url: message.url, canGoBack: history.canGoBack });
           events.loadStart(message.url);
@@ -65,7 +68,13 @@ export const Web = memo(function Web({ host }: { host: WebHost }) {
           events.message(message.data, message.url);
           break;
         case 'loadError':
+          // Like a phone's web view, a failed document is reported as an
+          // error and then as finished.
           events.loadError(message.url, message.code, message.message);
+          events.loadStop(message.url);
+          break;
+        case 'backKey':
+          runtime.pressBack();
           break;
       }
     };
@@ -80,7 +89,7 @@ export const Web = memo(function Web({ host }: { host: WebHost }) {
         title="Hosted application"
         data-testid="web-view"
         src={prepared ? source : undefined}
-        allow="autoplay; fullscreen; picture-in-picture"
+        allow="autoplay; fullscreen; picture-in-picture; cross-origin-isolated"
         style={frameStyle}
         onLoad={() => {
           if (!prepared) return;

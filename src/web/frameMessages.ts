@@ -10,7 +10,9 @@ export const FRAME_MESSAGE_KEY = 'quorvane';
 export type FrameMessage =
   | { kind: 'document'; url: string; navigationType: 'navigate' | 'reload' | 'back_forward' }
   | { kind: 'message'; url: string; data: string }
-  | { kind: 'loadError'; url: string; code: number; message: string };
+  | { kind: 'loadError'; url: string; code: number; message: string }
+  /** The preview's back key (Escape) pressed while the page has the focus. */
+  | { kind: 'backKey'; url: string };
 
 const NAVIGATION_TYPES = ['navigate', 'reload', 'back_forward'] as const;
 
@@ -31,6 +33,8 @@ export function decodeFrameMessage(value: unknown): FrameMessage | null {
       return typeof fields.code === 'number' && typeof fields.message === 'string'
         ? { kind: 'loadError', url, code: fields.code, message: fields.message }
         : null;
+    case 'backKey':
+      return { kind: 'backKey', url };
     default:
       return null;
   }

@@ -15,9 +15,14 @@ export function originOf(address: string): string | null {
   }
 }
 
+const REMEMBERED_ADDRESSES = 64;
+
 /** The origins whose top documents may call the shell and receive its updates. */
 export class OriginPolicy {
   readonly origins: readonly string[];
+  // Every bridge message names its document's address, which rarely changes:
+  // remember the last few answers instead of parsing the same address again.
+  private readonly answers = new Map<string, boolean>();
 
   constructor(addresses: readonly string[]) {
     const origins = addresses.map(originOf).filter((origin): origin is string => origin !== null);
@@ -26,7 +31,12 @@ export class OriginPolicy {
 
   /** Whether the document at `address` has an allowed origin. */
   allows(address: string): boolean {
+    const known = this.answers.get(address);
+    if (known !== undefined) return known;
     const origin = originOf(address);
-    return origin !== null && this.origins.includes(origin);
+    const allowed = origin !== null && this.origins.includes(origin);
+    if (this.answers.size >= REMEMBERED_ADDRESSES) this.answers.clear();
+    this.answers.set(address, allowed);
+    return allowed;
   }
 }
