@@ -1,0 +1,111 @@
+const fs = require('fs');
+const http = require('http');
+const os = require('os');
+const path = require('path');
+
+const { fileIn, injectScripts, startPreviewServers } = require('./server');
+
+describe('injectScripts', () => {
+  it.each([
+    [
+      '<!doctype html><html><head><title>x</title></head></html>',
+      '<!doctype html><html><head><script>A</script><title>',
+    ],
+    ['<html lang="en"><body></body></html>', '<html lang="en"><script>A</script><body>'],
+    ['<p>fragment</p>', '<script>A</script><p>'],
+  ])('puts the scripts first into %s', (html, start) => {
+    expect(injectScripts(html, ['A'])).toContain(start);
+  });
+
+  it('keeps a script from closing its own tag', () => {
+    expect(injectScripts('<head></head>', ['"</script><b>"'])).toContain('"<\\/script><b>"');
+  });
+});
+
+describe('fileIn', () => {
+  const root = path.join(os.tmpdir(), 'quorvane-root');
+  it.each([
+    ['/index.html', path.join(root, 'index.html')],
+    ['/a/b.js?x=1', path.join(root, 'a', 'b.js')],
+    ['/../secret', path.join(root, 'secret')],
+    ['/%2e%2e/%2e%2e/etc/passwd', path.join(root, 'etc', 'passwd')],
+    ['/%E0%A4%A', null],
+  ])('maps %s inside the root', (request, file) => {
+    expect(fileIn(root, request)).toBe(file);
+  });
+});
+
+describe('the preview servers', () => {
+  const ports = { shell: 18090, site: 13000, foreign: 13002 };
+  let servers;
+  let dir;
+
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvane-preview-'));
+    fs.writeFileSync(path.join(dir, 'index.html'), '<html><head></head><body>hosted</body></html>');
+    servers = await startPreviewServers({
+      shellDir: dir,
+      shellPort: ports.shell,
+      hosted: { site: { port: ports.site, sampleDir: dir } },
+      foreign: { port: ports.foreign, dir },
+    });
+  });
+
+  afterAll(() => servers.close());
+
+  const shell = `http://127.0.0.1:${ports.shell}`;
+  const site = `http://127.0.0.1:${ports.site}`;
+  /** One request with Node's own client: resolves with the status and the body. */
+  const request = (url, { method = 'GET', body, headers = {} } = {}) =>
+    new Promise((resolve, reject) => {
+      const outgoing = http.request(url, { method, headers }, (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk) => (text += chunk));
+        response.on('end', () => resolve({ status: response.statusCode, text }));
+      });
+      outgoing.on('error', reject);
+      outgoing.end(body);
+    });
+  const post = (url, body, origin) =>
+    request(url, { method: 'POST', body, headers: origin ? { origin } : {} });
+
+  it('puts the shim and the registered page script into hosted documents only', async () => {
+    expect(
+      (await post(`${shell}/__preview/bridge-script`, 'window.bridge = 1;', shell)).status,
+    ).toBe(204);
+    const page = (await request(`${site}/`)).text;
+    expect(page).toContain(`"shellOrigin":"${shell}"`);
+    expect(page).toContain('window.bridge = 1;');
+    const foreign = (await request(`http://127.0.0.1:${ports.foreign}/`)).text;
+    expect(foreign).not.toContain('window.bridge');
+  });
+
+  it('takes control requests only from the shell', async () => {
+    expect(
+      (await post(`${shell}/__preview/bridge-script`, 'evil()', 'http://127.0.0.1:13002')).status,
+    ).toBe(403);
+    expect((await post(`${shell}/__preview/bridge-script`, 'evil()')).status).toBe(403);
+    expect((await post(`${shell}/__preview/network`, 'maybe', shell)).status).toBe(400);
+  });
+
+  it('fails hosted documents while the network is off', async () => {
+    await post(`${shell}/__preview/network`, 'none', shell);
+    const response = await request(`${site}/`, { headers: { accept: 'text/html' } });
+    expect(response.status).toBe(502);
+    expect(response.text).toContain('net::ERR_INTERNET_DISCONNECTED');
+    await post(`${shell}/__preview/network`, 'wifi', shell);
+    expect((await request(`${site}/`)).status).toBe(200);
+  });
+
+  it('says clearly when a port is taken', async () => {
+    await expect(
+      startPreviewServers({
+        shellDir: dir,
+        shellPort: ports.shell,
+        hosted: {},
+        foreign: { port: 13003, dir },
+      }),
+    ).rejects.toThrow(`Port ${ports.shell} (the shell) is already in use`);
+  });
+});
