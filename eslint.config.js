@@ -20,6 +20,24 @@ module.exports = defineConfig([
     languageOptions: { globals: nodeGlobals },
   },
   {
+    files: ['**/*.test.js'],
+    languageOptions: {
+      globals: Object.fromEntries(
+        [
+          'describe',
+          'it',
+          'test',
+          'expect',
+          'jest',
+          'beforeAll',
+          'afterAll',
+          'beforeEach',
+          'afterEach',
+        ].map((name) => [name, 'readonly']),
+      ),
+    },
+  },
+  {
     // Scripts that run in hosted pages, written for old web views too.
     files: ['preview/shim.js', 'preview/sample/**/*.js'],
     languageOptions: {

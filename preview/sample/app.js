@@ -106,6 +106,12 @@
     return shell.callHandler('start').then(function (text) {
       state.report = text === null ? null : JSON.parse(text);
       document.getElementById('report').textContent = JSON.stringify(state.report, null, 2);
+      // The page runs edge to edge: keep the content clear of the status bar
+      // and the home indicator.
+      if (state.report) {
+        document.body.style.paddingTop = 16 + (state.report.safeTop || 0) + 'px';
+        document.body.style.paddingBottom = 16 + (state.report.safeBottom || 0) + 'px';
+      }
       return shell.callHandler('ready');
     });
   });
