@@ -8,7 +8,14 @@ import { WebBox } from './WebBox';
 import type { WebHost } from './WebHost';
 import type { WebViewHandle } from './WebViewController';
 
-const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block' } as const;
+// White, like a web view before the page paints.
+const frameStyle = {
+  border: 0,
+  width: '100%',
+  height: '100%',
+  display: 'block',
+  background: '#fff',
+} as const;
 
 /**
  * The web view host in the browser preview: an iframe, laid out and shifted
