@@ -273,19 +273,26 @@ function ReplyRow({ method }: { method: string }) {
   );
 }
 
+const SHOWN_LINES = 200;
+
+/** The latest lines of a log; the automation API keeps them all. */
 function Log({ lines, testId }: { lines: string[]; testId: string }) {
+  const hidden = Math.max(0, lines.length - SHOWN_LINES);
+  const shown = lines.slice(hidden);
   return (
     <pre data-testid={testId} style={styles.log}>
-      {lines.length === 0 ? '(none yet)' : lines.join('\n')}
+      {lines.length === 0
+        ? '(none yet)'
+        : (hidden > 0 ? `(${hidden} earlier lines)\n` : '') + shown.join('\n')}
     </pre>
   );
 }
 
 /** The control panel beside the phone: the simulated phone and native host, and what the shell did. */
 export function Panel() {
-  const calls = previewHost.calls.map(
-    (call) => `${call.channel} ${call.method} ${JSON.stringify(call.args)}`,
-  );
+  const calls = previewHost.calls
+    .slice(-SHOWN_LINES)
+    .map((call) => `${call.channel} ${call.method} ${JSON.stringify(call.args)}`);
   const toasts = runtime.toasts.map((toast) => `${toast.text} (${toast.seconds} s)`);
   return (
     <div style={styles.panel}>
