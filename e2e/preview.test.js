@@ -281,6 +281,19 @@ describe('the preview', () => {
     await page.context().close();
   });
 
+  test('closes the app on "exit", and its relaunch button starts it again', async () => {
+    const page = await open();
+    const frame = await hosted(page);
+    await frame.evaluate(() => void window.nativeShell.callHandler('exit'));
+    await page.waitForSelector('[data-testid="app-closed"]');
+    await Promise.all([
+      page.waitForNavigation(),
+      page.locator('[data-testid="app-closed"] button').click(),
+    ]);
+    await hosted(page);
+    await page.context().close();
+  });
+
   test('keeps the developer flag for one relaunch', async () => {
     const page = await open();
     const frame = await hosted(page);
