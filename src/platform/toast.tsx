@@ -1,19 +1,5 @@
-import Toast from 'react-native-toast-message';
+import { showToastMessage, type ToastService } from './toastMessage';
 
-/** A transient message near the bottom edge; a new one replaces the one showing. */
-export interface ToastService {
-  show(text: string, seconds: number): void;
-}
+export { TOAST_LONG, ToastHost, type ToastService } from './toastMessage';
 
-/** The long duration, in seconds. */
-export const TOAST_LONG = 2;
-
-export const toast: ToastService = {
-  show: (text, seconds) =>
-    Toast.show({ type: 'info', text1: text, position: 'bottom', visibilityTime: seconds * 1000 }),
-};
-
-/** Renders the toasts; mounted once, above everything else. */
-export function ToastHost() {
-  return <Toast />;
-}
+export const toast: ToastService = { show: showToastMessage };

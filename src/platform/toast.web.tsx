@@ -1,20 +1,12 @@
-import Toast from 'react-native-toast-message';
-
 import { runtime } from '../preview/runtime';
-import type { ToastService } from './toast';
+import { showToastMessage, type ToastService } from './toastMessage';
 
-export type { ToastService } from './toast';
-
-export const TOAST_LONG = 2;
+export { TOAST_LONG, ToastHost, type ToastService } from './toastMessage';
 
 /** The same toast as on a phone, also recorded for the preview's panel and automation. */
 export const toast: ToastService = {
   show: (text, seconds) => {
     runtime.toast(text, seconds);
-    Toast.show({ type: 'info', text1: text, position: 'bottom', visibilityTime: seconds * 1000 });
+    showToastMessage(text, seconds);
   },
 };
-
-export function ToastHost() {
-  return <Toast />;
-}
