@@ -4,4 +4,8 @@ module.exports = {
   setupFiles: ['<rootDir>/jest.setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
   clearMocks: true,
+  // A cold transform cache on a busy machine makes the first rendering test of
+  // a file take many seconds; nothing in the suite waits on real time, so a
+  // generous limit only turns a hang into a failure.
+  testTimeout: 120000,
 };
