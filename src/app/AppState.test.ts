@@ -49,6 +49,7 @@ function fakeController(canGoBack: () => Promise<boolean> = async () => false) {
   return {
     addJavaScriptHandler: jest.fn(),
     evaluateJavascript: jest.fn(),
+    runInAllowedDocument: jest.fn(),
     loadUrl: jest.fn(),
     canGoBack: jest.fn(canGoBack),
     goBack: jest.fn(async () => {}),

@@ -19,7 +19,7 @@ import type { WebController } from '../web/WebController';
 import { WebHost, type WebHostOwner } from '../web/WebHost';
 import { maskedShape } from './maskedShape';
 import { registerPageHandlers, type PageHandlerShell } from './pageHandlers';
-import { pageUpdateScript } from './pageUpdateScript';
+import { pageUpdateStatement } from './pageUpdateScript';
 import { RedrawRequests } from './redraw';
 import { PLACEHOLDER, type LoadingSlot, type Placeholder, type Screen } from './screen';
 import { composeStartAddress } from './startAddress';
@@ -275,6 +275,10 @@ export class AppState implements WebHostOwner, PageHandlerShell {
     this.services.log(line);
   }
 
+  afterTurn(run: () => void): void {
+    this.services.afterTurn(run);
+  }
+
   /** A new web view: register every page handler on it, then load the start address. */
   async onWebViewCreated(controller: WebController): Promise<void> {
     this.controller = controller;
@@ -303,7 +307,7 @@ export class AppState implements WebHostOwner, PageHandlerShell {
   async _pushToJsBridge(name: string, value: string | null): Promise<void> {
     const controller = this.controller;
     if (controller === null) return;
-    controller.evaluateJavascript(pageUpdateScript(this.origins.origins, name, value ?? 'null'));
+    controller.runInAllowedDocument(pageUpdateStatement(name, value ?? 'null'));
   }
 
   _updatePushServiceDeviceId(identifier: unknown): void {

@@ -28,6 +28,7 @@ async function mountStarted(options: FakeServiceOptions = {}) {
 const noController: WebController = {
   addJavaScriptHandler: () => {},
   evaluateJavascript: () => {},
+  runInAllowedDocument: () => {},
   loadUrl: () => {},
   canGoBack: async () => false,
   goBack: async () => {},

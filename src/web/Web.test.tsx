@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { AppState, LOAD_ERROR, NETWORK_ERROR } from '../app/AppState';
 import { AppView } from '../app/AppView';
@@ -129,6 +130,97 @@ describe('the web view', () => {
       `onWebViewCreated:${state.url}`,
       `onWebViewCreated:${state.url}`,
     ]);
+  });
+});
+
+describe.each([
+  [
+    'ios',
+    // The history shim's load end: the base event plus the navigation type.
+    (url: string) => ({
+      onLoadEnd: {
+        url,
+        title: 'App',
+        loading: false,
+        canGoBack: true,
+        canGoForward: false,
+        navigationType: 'other',
+      },
+    }),
+    // A document: the navigation decision's load start, then didFinishNavigation.
+    (url: string) => ({
+      onLoadStart: {
+        url,
+        title: '',
+        loading: true,
+        canGoBack: true,
+        canGoForward: false,
+        navigationType: 'click',
+      },
+      onLoadEnd: { url, title: 'Next', loading: false, canGoBack: true, canGoForward: false },
+    }),
+  ],
+  [
+    'android',
+    // doUpdateVisitedHistory after the page has finished loading.
+    (url: string) => ({
+      onLoadStart: {
+        target: 3,
+        url,
+        loading: false,
+        title: 'App',
+        canGoBack: true,
+        canGoForward: false,
+      },
+    }),
+    // doUpdateVisitedHistory at the commit of a new document.
+    (url: string) => ({
+      onLoadStart: {
+        target: 3,
+        url,
+        loading: true,
+        title: '',
+        canGoBack: true,
+        canGoForward: false,
+      },
+    }),
+  ],
+] as const)('navigation inside the page on %s', (os, inPage, documentLoad) => {
+  type Events = Partial<Record<'onLoadStart' | 'onLoadEnd', object>>;
+  async function fire(events: Events) {
+    const { props } = latestWebView();
+    for (const [name, nativeEvent] of Object.entries(events) as [keyof Events, object][]) {
+      await act(async () => {
+        props[name]?.({ nativeEvent } as never);
+        props.onNavigationStateChange?.(nativeEvent as never);
+      });
+    }
+  }
+
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', os);
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+  });
+
+  it('keeps the page and its web view while offline, and updates the history', async () => {
+    const { state, services } = await mount({ platform: os, connectivity: 'none' }, iosHost(0, 0));
+    const checks = jest.spyOn(services, 'checkConnectivity');
+    const webView = latestWebView();
+    await fire(inPage('http://192.168.1.100:3000/orders/7'));
+    await fire(inPage('http://192.168.1.100:3000/orders/7#details'));
+    expect(checks).not.toHaveBeenCalled();
+    expect(state.error).toBeNull();
+    expect(webView.mounted).toBe(true);
+    expect(latestWebView()).toBe(webView);
+    await expect(state.controller?.canGoBack()).resolves.toBe(true);
+  });
+
+  it('still sets the network error at a real document load while offline', async () => {
+    const { state } = await mount({ platform: os, connectivity: 'none' }, iosHost(0, 0));
+    await fire(documentLoad('http://192.168.1.100:3000/next.html'));
+    expect(state.error).toBe(NETWORK_ERROR);
   });
 });
 

@@ -13,6 +13,8 @@ export interface WebHostOwner {
   newBridgeSecret(): string;
   /** A plain diagnostic line. */
   log(line: string): void;
+  /** Runs `run` once the current turn of the event loop has ended. */
+  afterTurn(run: () => void): void;
   onWebViewCreated(controller: WebController): Promise<void>;
   onLoadStart(controller: WebController, url: string): void;
   onLoadError(controller: WebController, url: string, code: number, message: string): void;

@@ -66,6 +66,7 @@ export function useWebViewHost(host: WebHost, handle: () => WebViewHandle | null
         policy: appState.origins,
         secret,
         log: (line) => appState.log(line),
+        afterTurn: (run) => appState.afterTurn(run),
       }),
   );
 
@@ -92,7 +93,12 @@ export function useWebViewHost(host: WebHost, handle: () => WebViewHandle | null
 
   const [events] = useState<WebViewEvents>(() => ({
     loadStart: (url) => appState.onLoadStart(controller, url),
-    loadStop: (url) => appState.onLoadStart(controller, url),
+    loadStop: (url) => {
+      // Where the web view ran the bridge script late or not at all, the
+      // loaded document still gets it; where it is there, this does nothing.
+      controller.evaluateJavascript(script);
+      appState.onLoadStart(controller, url);
+    },
     loadError: (url, code, message) => appState.onLoadError(controller, url, code, message),
     progress: (fraction) => {
       appState.progress = Math.round(fraction * 100);

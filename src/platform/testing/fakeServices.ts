@@ -147,6 +147,8 @@ export function createFakeServices(options: FakeServiceOptions = {}) {
       const id = setTimeout(onFire, milliseconds);
       return () => clearTimeout(id);
     },
+    // A promise turn: the tests' act() lets it run without touching fake timers.
+    afterTurn: (run) => void Promise.resolve().then(run),
     randomToken: () => `token-${(tokens += 1)}`,
     log: (line) => void record.logs.push(line),
   };
