@@ -13,6 +13,7 @@ import type { QuorvaneHostTransport } from '../host/transport';
 import type { DeviceInfoService } from '../platform/deviceInfo';
 import type { AndroidDeviceRecord, IosDeviceRecord } from '../platform/deviceRecords';
 import type { PreferenceStore } from '../platform/preferenceStore';
+import type { WindowSize } from '../platform/screenMetrics';
 import type { ShellServices } from '../platform/ShellServices';
 import type { StatusBarStyle } from '../platform/statusBar';
 import { TOAST_LONG } from '../platform/toast';
@@ -265,8 +266,12 @@ export class AppState implements WebHostOwner, PageHandlerShell {
 
   // ---- web view host ----
 
-  windowSize(): { width: number; height: number } {
+  windowSize(): WindowSize {
     return this.services.screen.windowSize();
+  }
+
+  onWindowSizeChange(listener: () => void): () => void {
+    return this.services.screen.onWindowSizeChange(listener);
   }
 
   newBridgeSecret(): string {
