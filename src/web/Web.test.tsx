@@ -60,6 +60,59 @@ describe('layout', () => {
       'OffsetY:0.0,overflowHeight:0.0',
     ]);
   });
+
+  it('follows each change of the window size on the same web view', async () => {
+    const { state, record, resizeWindow } = await mount(
+      { platform: 'ios', window: { width: 390, height: 844 } },
+      iosHost(47, 34),
+    );
+    const webView = latestWebView();
+    const { source } = webView.props;
+
+    for (const [width, height, boxHeight] of [
+      [507, 1024, 1105],
+      [844, 390, 471],
+    ] as const) {
+      record.logs.length = 0;
+      act(() => resizeWindow({ width, height }));
+      expect(screen.getByTestId('web-box')).toHaveStyle({ width, height: boxHeight });
+      expect(screen.getByTestId('web-shift')).toHaveStyle({ transform: [{ translateY: -47 }] });
+      expect(record.logs).toEqual([
+        `Size(${width}.0, ${height}.0)`,
+        'OffsetY:47.0,overflowHeight:81.0',
+      ]);
+    }
+
+    expect(mockWebViews()).toEqual([webView]);
+    expect(webView).toMatchObject({ mounted: true, reloads: 0 });
+    expect(webView.props.source).toEqual(source);
+    expect(state.controller).not.toBeNull();
+  });
+
+  it('builds nothing again when the window keeps its size', async () => {
+    const { record, resizeWindow } = await mount({ window: { width: 390, height: 844 } });
+    const { renders } = latestWebView();
+    record.logs.length = 0;
+    act(() => resizeWindow({ width: 390, height: 844 }));
+    expect(record.logs).toEqual([]);
+    expect(latestWebView().renders).toBe(renders);
+  });
+
+  it('lays a new web view out at the size the window has by then', async () => {
+    const { record, resizeWindow } = await mount({ window: { width: 390, height: 844 } });
+    await act(async () =>
+      latestWebView().props.onError?.({ nativeEvent: { code: -2, description: 'x' } } as never),
+    );
+    act(() => resizeWindow({ width: 600, height: 960 }));
+    record.logs.length = 0;
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '重试' })));
+    expect(mockWebViews()).toHaveLength(2);
+    expect(screen.getByTestId('web-box')).toHaveStyle({ width: 600, height: 960 });
+    expect(record.logs.slice(0, 2)).toEqual([
+      'Size(600.0, 960.0)',
+      'OffsetY:0.0,overflowHeight:0.0',
+    ]);
+  });
 });
 
 describe('the web view', () => {

@@ -4,6 +4,7 @@ import { oneDecimal, shortestDecimal } from './numberText';
 import { pageBridgeScript } from './pageBridgeScript';
 import type { WebHost } from './WebHost';
 import { WebViewController, type WebViewHandle } from './WebViewController';
+import { useWindowSize } from './useWindowSize';
 
 /** The code of the load error set when the web content process has died. */
 export const CONTENT_PROCESS_GONE = -1;
@@ -70,7 +71,7 @@ export function useWebViewHost(host: WebHost, handle: () => WebViewHandle | null
       }),
   );
 
-  const screenSize = appState.windowSize();
+  const screenSize = useWindowSize(appState);
   const layout = webViewLayout(screenSize, safeTop, safeBottom);
 
   useEffect(() => {
