@@ -28,10 +28,14 @@ function fail(diagnostics) {
 
 function readConfig() {
   const file = path.join(ROOT, 'tsconfig.build.json');
-  const config = ts.getParsedCommandLineOfConfigFile(file, {}, {
-    ...ts.sys,
-    onUnRecoverableConfigFileDiagnostic: (diagnostic) => fail([diagnostic]),
-  });
+  const config = ts.getParsedCommandLineOfConfigFile(
+    file,
+    {},
+    {
+      ...ts.sys,
+      onUnRecoverableConfigFileDiagnostic: (diagnostic) => fail([diagnostic]),
+    },
+  );
   if (config.errors.length > 0) fail(config.errors);
   return config;
 }

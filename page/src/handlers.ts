@@ -81,13 +81,14 @@ export const HANDLER_POSITIONS = {
     : keyof HandlerParameters[N])[];
 };
 
+/** `keys` of `parameters` as a tuple of their types. */
+type Positional<Parameters, Keys extends readonly unknown[]> = {
+  -readonly [I in keyof Keys]: Keys[I] extends keyof Parameters ? Parameters[Keys[I]] : never;
+};
+
 /** The positional arguments of each handler, in the order the shell reads them. */
 export type HandlerArguments = {
-  [N in HandlerName]: {
-    -readonly [P in keyof (typeof HANDLER_POSITIONS)[N]]: (typeof HANDLER_POSITIONS)[N][P] extends keyof HandlerParameters[N]
-      ? HandlerParameters[N][(typeof HANDLER_POSITIONS)[N][P]]
-      : never;
-  };
+  [N in HandlerName]: Positional<HandlerParameters[N], (typeof HANDLER_POSITIONS)[N]>;
 };
 
 /** Raised when a handler is called in a page that the shell does not host. */

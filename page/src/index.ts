@@ -17,7 +17,13 @@ import { isInShellIn, whenShellReadyIn, type ReadyOptions } from './readiness.js
 import { parseReport, type NotificationPermission, type ShellReport } from './report.js';
 import { onUpdateIn, type UpdateListener, type UpdateName } from './updates.js';
 
-export type { HandlerAnswers, HandlerArguments, HandlerName, HandlerParameters, ShareContent } from './handlers.js';
+export type {
+  HandlerAnswers,
+  HandlerArguments,
+  HandlerName,
+  HandlerParameters,
+  ShareContent,
+} from './handlers.js';
 export { HANDLER_POSITIONS, NotInShellError } from './handlers.js';
 export type { JsonValue } from './json.js';
 export type { NativeShell } from './pageWindow.js';

@@ -61,18 +61,15 @@ describe('whenShellReady', () => {
   it.each([
     ['announced', { announce: true }, 400],
     ['installed without its event', { announce: false }, 1000],
-  ])(
-    'answers true for a shell %s within the time limit',
-    async (_case, install, settlesAfter) => {
-      const ready = whenShellReady({ timeoutMs: 1000 });
-      await jest.advanceTimersByTimeAsync(400);
-      page.installShell(install);
-      await jest.advanceTimersByTimeAsync(settlesAfter - 400);
-      expect(await settlement(ready)).toEqual({ value: true });
-      // Nothing is left behind: no timer, no listener.
-      expect(jest.getTimerCount()).toBe(0);
-    },
-  );
+  ])('answers true for a shell %s within the time limit', async (_case, install, settlesAfter) => {
+    const ready = whenShellReady({ timeoutMs: 1000 });
+    await jest.advanceTimersByTimeAsync(400);
+    page.installShell(install);
+    await jest.advanceTimersByTimeAsync(settlesAfter - 400);
+    expect(await settlement(ready)).toEqual({ value: true });
+    // Nothing is left behind: no timer, no listener.
+    expect(jest.getTimerCount()).toBe(0);
+  });
 
   it('answers false when the time limit passes outside the shell, and leaves nothing behind', async () => {
     const removed = jest.spyOn(page, 'removeEventListener');

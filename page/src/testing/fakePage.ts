@@ -41,7 +41,12 @@ export class FakePage extends EventTarget implements PageWindow {
 export function useAsWindow(page: PageWindow | undefined): () => void {
   const original = Object.getOwnPropertyDescriptor(globalThis, 'window');
   if (page === undefined) delete (globalThis as { window?: unknown }).window;
-  else Object.defineProperty(globalThis, 'window', { value: page, configurable: true, writable: true });
+  else
+    Object.defineProperty(globalThis, 'window', {
+      value: page,
+      configurable: true,
+      writable: true,
+    });
   return () => {
     if (original) Object.defineProperty(globalThis, 'window', original);
     else delete (globalThis as { window?: unknown }).window;
