@@ -142,6 +142,16 @@ describe('onUpdate', () => {
     expect(subscribe).toThrow(message);
   });
 
+  it('listens to nothing, without failing, where there is no window at all', () => {
+    const restore = useAsWindow(undefined);
+    try {
+      const stop = onUpdate('meta', () => {});
+      expect(() => stop()).not.toThrow();
+    } finally {
+      restore();
+    }
+  });
+
   it('says so when window.flutterJsBridge cannot take the update function', () => {
     page.flutterJsBridge = Object.freeze({});
     expect(() => onUpdate('meta', () => {})).toThrow('window.flutterJsBridge.update cannot be set');
