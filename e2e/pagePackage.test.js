@@ -14,7 +14,7 @@ const { CHROMIUM_ARGS, findChromium } = require('./chromium');
 const SHELL_PORT = 8090;
 const SHELL = `http://127.0.0.1:${SHELL_PORT}/`;
 const HOSTED = `http://127.0.0.1:${PORTS.default}`;
-const GLOBAL_SCRIPT = require.resolve('../page/dist/page-bridge.global.js');
+const GLOBAL_SCRIPT = require.resolve('../preview/sample/lib/page-bridge.global.js');
 
 let preview;
 let browser;
