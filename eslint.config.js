@@ -61,6 +61,12 @@ module.exports = defineConfig([
     rules: { 'no-var': 'off' },
   },
   {
+    // Compiled as a web team's page, in a project that the package test makes
+    // around it with the package installed.
+    files: ['page/test/**/*.ts'],
+    rules: { 'import/no-unresolved': 'off' },
+  },
+  {
     ignores: [
       'dist/*',
       'dist-web/*',
