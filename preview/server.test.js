@@ -36,25 +36,26 @@ describe('fileIn', () => {
 });
 
 describe('the preview servers', () => {
-  const ports = { shell: 18090, site: 13000, foreign: 13002 };
   let servers;
   let dir;
+  let shell;
+  let site;
 
   beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvane-preview-'));
     fs.writeFileSync(path.join(dir, 'index.html'), '<html><head></head><body>hosted</body></html>');
     servers = await startPreviewServers({
       shellDir: dir,
-      shellPort: ports.shell,
-      hosted: { site: { port: ports.site, sampleDir: dir } },
-      foreign: { port: ports.foreign, dir },
+      shellPort: 0,
+      hosted: { site: { port: 0, sampleDir: dir } },
+      foreign: { port: 0, dir },
     });
+    shell = servers.shellOrigin;
+    site = servers.hostedOrigins.site;
   });
 
   afterAll(() => servers.close());
 
-  const shell = `http://127.0.0.1:${ports.shell}`;
-  const site = `http://127.0.0.1:${ports.site}`;
   /** One request with Node's own client: resolves with the status and the body. */
   const request = (url, { method = 'GET', body, headers = {} } = {}) =>
     new Promise((resolve, reject) => {
@@ -77,13 +78,13 @@ describe('the preview servers', () => {
     const page = (await request(`${site}/`)).text;
     expect(page).toContain(`"shellOrigin":"${shell}"`);
     expect(page).toContain('window.bridge = 1;');
-    const foreign = (await request(`http://127.0.0.1:${ports.foreign}/`)).text;
+    const foreign = (await request(`${servers.foreignOrigin}/`)).text;
     expect(foreign).not.toContain('window.bridge');
   });
 
   it('takes control requests only from the shell', async () => {
     expect(
-      (await post(`${shell}/__preview/bridge-script`, 'evil()', 'http://127.0.0.1:13002')).status,
+      (await post(`${shell}/__preview/bridge-script`, 'evil()', servers.foreignOrigin)).status,
     ).toBe(403);
     expect((await post(`${shell}/__preview/bridge-script`, 'evil()')).status).toBe(403);
     expect((await post(`${shell}/__preview/network`, 'maybe', shell)).status).toBe(400);
@@ -99,13 +100,14 @@ describe('the preview servers', () => {
   });
 
   it('says clearly when a port is taken', async () => {
+    const taken = Number(new URL(shell).port);
     await expect(
       startPreviewServers({
         shellDir: dir,
-        shellPort: ports.shell,
+        shellPort: taken,
         hosted: {},
-        foreign: { port: 13003, dir },
+        foreign: { port: 0, dir },
       }),
-    ).rejects.toThrow(`Port ${ports.shell} (the shell) is already in use`);
+    ).rejects.toThrow(`Port ${taken} (the shell) is already in use`);
   });
 });

@@ -5,10 +5,7 @@
  * postMessage echo between the same page and the shell's window. Prints the
  * median and the 99th percentile of each, and their ratio. Nothing is asserted.
  */
-const { chromium } = require('playwright-core');
-
-const { CHROMIUM_ARGS, findChromium } = require('../e2e/chromium');
-const { buildShell, startPreview } = require('./preview');
+const { startSession } = require('../e2e/session');
 
 const ROUNDS = 1000;
 const WARM_UP = 100;
@@ -23,14 +20,12 @@ function summary(times) {
 }
 
 async function main() {
-  const preview = await startPreview({ port: 8090, isolated: true });
-  if (!process.env.QUORVANE_PREVIEW_BUILT) buildShell();
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const session = await startSession({ isolated: true });
   try {
-    const page = await browser.newPage();
-    await page.goto('http://127.0.0.1:8090/?platform=android');
+    const page = await session.browser.newPage();
+    await page.goto(`${session.shell}?platform=android`);
     await page.waitForSelector('[data-testid="loading-overlay"]', { state: 'detached' });
-    const frame = page.frames().find((f) => f.url().startsWith('http://127.0.0.1:3000'));
+    const frame = page.frames().find((f) => f.url().startsWith(session.hosted));
     if (!frame) throw new Error('the hosted page did not load');
 
     // The shell's window echoes whatever the page sends it, straight back.
@@ -87,8 +82,7 @@ async function main() {
       `ratio udid / echo: median ${(u.median / e.median).toFixed(2)}, p99 ${(u.p99 / e.p99).toFixed(2)}`,
     );
   } finally {
-    await browser.close();
-    await preview.close();
+    await session.close();
   }
 }
 

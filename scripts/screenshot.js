@@ -5,20 +5,15 @@
  */
 const path = require('path');
 
-const { chromium } = require('playwright-core');
-
-const { CHROMIUM_ARGS, findChromium } = require('../e2e/chromium');
-const { buildShell, startPreview } = require('./preview');
+const { startSession } = require('../e2e/session');
 
 const OUTPUT = path.join(__dirname, '..', 'docs', 'preview.png');
 
 async function main() {
-  const preview = await startPreview({ port: 8090 });
-  if (!process.env.QUORVANE_PREVIEW_BUILT) buildShell();
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const session = await startSession();
   try {
-    const page = await browser.newPage({ viewport: { width: 1160, height: 940 } });
-    await page.goto('http://127.0.0.1:8090/?platform=ios');
+    const page = await session.browser.newPage({ viewport: { width: 1160, height: 940 } });
+    await page.goto(`${session.shell}?platform=ios`);
     await page.waitForSelector('[data-testid="loading-overlay"]', { state: 'detached' });
     await page.evaluate(() => {
       const p = window.shellPreview;
@@ -28,8 +23,7 @@ async function main() {
     await page.screenshot({ path: OUTPUT });
     console.log(`wrote ${path.relative(process.cwd(), OUTPUT)}`);
   } finally {
-    await browser.close();
-    await preview.close();
+    await session.close();
   }
 }
 
