@@ -3,12 +3,15 @@
  * npm run bench:bridge: in one run of the preview in Chromium, 1,000 "udid"
  * round trips from the hosted page against 1,000 round trips of a bare
  * postMessage echo between the same page and the shell's window. Prints the
- * median and the 99th percentile of each, and their ratio. Nothing is asserted.
+ * median and the 99th percentile of each, their ratio, and whether the p99
+ * ratio is within its target. Nothing is asserted.
  */
 const { startSession } = require('../e2e/session');
 
 const ROUNDS = 1000;
 const WARM_UP = 100;
+/** The preview's own work stays off the bridge's path: the calls' p99 is at most this many echoes' p99. */
+const P99_RATIO_TARGET = 2.5;
 
 function percentile(sorted, fraction) {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))];
@@ -53,17 +56,23 @@ async function main() {
             window.addEventListener('message', onMessage);
             window.parent.postMessage({ benchEcho: n }, '*');
           });
-        const measure = async (once) => {
-          const times = [];
-          for (let i = 0; i < warmUp + rounds; i += 1) {
-            const start = performance.now();
-            await once(i);
-            if (i >= warmUp) times.push(performance.now() - start);
-          }
-          return times;
+        const udidOnce = () => window.nativeShell.callHandler('udid');
+        const time = async (once, i) => {
+          const start = performance.now();
+          await once(i);
+          return performance.now() - start;
         };
-        const echoTimes = await measure(echoOnce);
-        const udidTimes = await measure(() => window.nativeShell.callHandler('udid'));
+        // Taken in turns, so that both see the same machine: a busy moment
+        // elsewhere falls on echoes and calls alike.
+        const echoTimes = [];
+        const udidTimes = [];
+        for (let i = 0; i < warmUp + rounds; i += 1) {
+          const echoTime = await time(echoOnce, i);
+          const udidTime = await time(udidOnce, i);
+          if (i < warmUp) continue;
+          echoTimes.push(echoTime);
+          udidTimes.push(udidTime);
+        }
         return [echoTimes, udidTimes];
       },
       [ROUNDS, WARM_UP],
@@ -78,8 +87,12 @@ async function main() {
     console.log(
       `"udid" handler:   median ${ms(u.median)}, p99 ${ms(u.p99)} (${ROUNDS} round trips)`,
     );
+    const p99Ratio = u.p99 / e.p99;
     console.log(
-      `ratio udid / echo: median ${(u.median / e.median).toFixed(2)}, p99 ${(u.p99 / e.p99).toFixed(2)}`,
+      `ratio udid / echo: median ${(u.median / e.median).toFixed(2)}, p99 ${p99Ratio.toFixed(2)}`,
+    );
+    console.log(
+      `p99 target: at most ${P99_RATIO_TARGET} times the echo's: ${p99Ratio <= P99_RATIO_TARGET ? 'met' : 'missed'}`,
     );
   } finally {
     await session.close();

@@ -1,4 +1,5 @@
 import type { Connectivity } from '../platform/connectivity';
+import { whenIdle } from './idle';
 import { phoneFromQuery, queryFromPhone, type PhoneSettings } from './phone';
 
 export interface ToastRecord {
@@ -70,14 +71,14 @@ class PreviewRuntime {
   readonly getVersion = () => this.version;
 
   /**
-   * Tells the panel that something it shows has changed: once per frame at
-   * most, so that a burst of calls or console lines costs the shell nothing.
+   * Tells the panel that something it shows has changed, once the browser is
+   * idle, so that a burst of calls or console lines costs the shell nothing.
    */
   changed(): void {
     this.version += 1;
     if (this.notifying) return;
     this.notifying = true;
-    requestAnimationFrame(() => {
+    whenIdle(() => {
       this.notifying = false;
       for (const listener of [...this.listeners]) listener();
     });
