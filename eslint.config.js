@@ -15,7 +15,7 @@ module.exports = defineConfig([
   expoConfig,
   prettierConfig,
   {
-    files: ['scripts/**/*.js', 'plugins/**/*.js', 'preview/*.js', '*.config.js'],
+    files: ['scripts/**/*.js', 'plugins/**/*.js', 'preview/*.js', 'e2e/*.js', '*.config.js'],
     ignores: ['preview/shim.js'],
     languageOptions: { globals: nodeGlobals },
   },
