@@ -3,10 +3,10 @@ import { useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { EVENT_CHANNELS, PLATFORM_CHANNEL, PLATFORM_METHODS } from '../host/channels';
 import type { Connectivity } from '../platform/connectivity';
 import type { NotificationStatus } from '../platform/notificationStatus';
-import { DEFAULT_PHONES, type PhoneSettings } from './phone';
+import { DEFAULT_PHONES, type Cutout, type PhoneSettings } from './phone';
 import type { RecordedCall } from '../host/testing/SimulatedHost';
 import { previewHost } from './previewHost';
-import { runtime } from './runtime';
+import { COVER_HINT_SECONDS, runtime } from './runtime';
 import { shortText } from './shortText';
 
 const styles = {
@@ -20,6 +20,7 @@ const styles = {
     fontSize: 13,
   },
   section: { background: '#fff', borderRadius: 8, padding: 12 },
+  hint: { background: '#FFF4CE', border: '1px solid #E0B400', borderRadius: 8, padding: 12 },
   title: { margin: '0 0 8px', fontSize: 14 },
   row: { display: 'flex', gap: 8, alignItems: 'center', flexWrap: 'wrap', marginBottom: 6 },
   text: { fontFamily: 'ui-monospace, monospace', fontSize: 12 },
@@ -107,6 +108,28 @@ function PhoneSection() {
           value={phone.statusBarBand}
           onChange={(statusBarBand) => set({ statusBarBand })}
         />
+      </div>
+      <div style={styles.row}>
+        <label>
+          Cutout{' '}
+          <select
+            value={phone.cutout}
+            onChange={(event) => set({ cutout: event.target.value as Cutout })}
+          >
+            <option value="none">none</option>
+            <option value="notch">notch</option>
+            <option value="island">island</option>
+            <option value="camera">camera hole</option>
+          </select>
+        </label>
+        <label>
+          <input
+            type="checkbox"
+            checked={phone.homeIndicator}
+            onChange={(event) => set({ homeIndicator: event.target.checked })}
+          />{' '}
+          Home indicator
+        </label>
       </div>
       <div style={styles.row}>
         <label>
@@ -315,6 +338,13 @@ export function Panel() {
   const toasts = runtime.toasts.map((toast) => `${toast.text} (${toast.seconds} s)`);
   return (
     <div style={styles.panel}>
+      {runtime.coverHint && (
+        <div data-testid="cover-hint" role="status" style={styles.hint}>
+          {`The page has not called "start" or "ready" ${COVER_HINT_SECONDS} s after it loaded. `}
+          The loading cover stays over it until it does: call &quot;start&quot; for the report, or
+          &quot;ready&quot; once the page is ready.
+        </div>
+      )}
       <DeviceSection />
       <Section title="Native calls">
         <Log lines={calls} testId="native-calls" />

@@ -2,6 +2,7 @@ import { useEffect, useSyncExternalStore, type ComponentType } from 'react';
 
 import { installAutomation } from './automation';
 import { Panel } from './Panel';
+import { PhoneChrome } from './PhoneChrome';
 import { runtime } from './runtime';
 
 const styles = {
@@ -67,7 +68,10 @@ export function PreviewShell({ app: App }: { app: ComponentType }) {
             </button>
           </div>
         ) : (
-          <App />
+          <>
+            <App />
+            <PhoneChrome phone={phone} />
+          </>
         )}
       </div>
       <Panel />

@@ -75,6 +75,8 @@ export const Web = memo(function Web({ host }: { host: WebHost }) {
     };
   }, [script]);
 
+  useEffect(() => () => runtime.endCoverWatch(), []);
+
   useEffect(() => {
     const onMessage = (event: MessageEvent) => {
       if (event.source !== frame.current?.contentWindow || !origins.allows(event.origin)) return;
@@ -130,6 +132,9 @@ export const Web = memo(function Web({ host }: { host: WebHost }) {
             pageOrigin.current = null;
             frameHistory.onSilentDocument();
             events.navigation({ canGoBack: frameHistory.canGoBack });
+          }
+          else if (origins.allows(lastUrl.current)) {
+            runtime.watchCover(() => !host.appState.ready);
           }
           reported.current = false;
           events.progress(1);
