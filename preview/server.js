@@ -289,15 +289,19 @@ async function startPreviewServers({ shellDir, shellPort, hosted, foreign, isola
   );
 
   const servers = [];
+  // A server's close leaves upgraded connections (live reload) open; they end with it.
+  const tunnels = new Set();
   try {
     servers.push(await listen(shellServer, shellPort, 'the shell'));
     origins.shell = originOf(shellServer);
     for (const [name, site] of Object.entries(hosted)) {
       const server = http.createServer(withIsolation(hostedHandler(name, site)));
       if (site.upstream)
-        server.on('upgrade', (request, socket, head) =>
-          tunnel(site.upstream, request, socket, head),
-        );
+        server.on('upgrade', (request, socket, head) => {
+          tunnels.add(socket);
+          socket.once('close', () => tunnels.delete(socket));
+          tunnel(site.upstream, request, socket, head);
+        });
       servers.push(await listen(server, site.port, site.label ?? name));
       origins.hosted[name] = originOf(server);
       const start = site.upstream ? new URL(site.upstream) : null;
@@ -321,8 +325,9 @@ async function startPreviewServers({ shellDir, shellPort, hosted, foreign, isola
     hostedOrigins: { ...origins.hosted },
     /** The web addresses the shell loads, by name. */
     addresses: { ...addresses },
-    close: () =>
-      Promise.all(
+    close: () => {
+      for (const socket of tunnels) socket.destroy();
+      return Promise.all(
         servers.map(
           (server) =>
             new Promise((resolve) => {
@@ -330,7 +335,8 @@ async function startPreviewServers({ shellDir, shellPort, hosted, foreign, isola
               server.close(resolve);
             }),
         ),
-      ),
+      );
+    },
   };
 }
 

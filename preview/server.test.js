@@ -3,7 +3,7 @@ const http = require('http');
 const os = require('os');
 const path = require('path');
 
-const { fileIn, injectScripts, startPreviewServers } = require('./server');
+const { fileIn, injectScripts, proxiedLocation, startPreviewServers } = require('./server');
 
 describe('injectScripts', () => {
   it.each([
@@ -32,6 +32,22 @@ describe('fileIn', () => {
     ['/%E0%A4%A', null],
   ])('maps %s inside the root', (request, file) => {
     expect(fileIn(root, request)).toBe(file);
+  });
+});
+
+describe('proxiedLocation', () => {
+  const upstream = 'https://localhost:5173';
+  const target = new URL('https://localhost:5173/login?next=1');
+  const proxy = 'http://127.0.0.1:8091';
+  it.each([
+    ['https://localhost:5173/home?a=1#top', 'http://127.0.0.1:8091/home?a=1#top'],
+    ['/home', 'http://127.0.0.1:8091/home'],
+    ['done', 'http://127.0.0.1:8091/done'],
+    ['http://localhost:5173/home', 'http://localhost:5173/home'],
+    ['https://accounts.example.com/auth', 'https://accounts.example.com/auth'],
+    ['http://[bad', 'http://[bad'],
+  ])('turns %s into %s', (location, followed) => {
+    expect(proxiedLocation(location, target, upstream, proxy)).toBe(followed);
   });
 });
 
@@ -80,6 +96,13 @@ describe('the preview servers', () => {
     expect(page).toContain('window.bridge = 1;');
     const foreign = (await request(`${servers.foreignOrigin}/`)).text;
     expect(foreign).not.toContain('window.bridge');
+  });
+
+  it("writes the web addresses into the shell's page", async () => {
+    const page = (await request(`${shell}/`)).text;
+    expect(page).toContain(
+      `window.quorvanePreviewSettings = ${JSON.stringify({ site: `${site}/` })};`,
+    );
   });
 
   it('takes control requests only from the shell', async () => {

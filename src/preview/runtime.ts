@@ -194,6 +194,4 @@ async function postToServer(path: string, body: string): Promise<void> {
   }
 }
 
-export const runtime = new PreviewRuntime(
-  typeof window === 'undefined' ? '' : window.location.search,
-);
+export const runtime = new PreviewRuntime(globalThis.location?.search ?? '');

@@ -132,8 +132,7 @@ export const Web = memo(function Web({ host }: { host: WebHost }) {
             pageOrigin.current = null;
             frameHistory.onSilentDocument();
             events.navigation({ canGoBack: frameHistory.canGoBack });
-          }
-          else if (origins.allows(lastUrl.current)) {
+          } else if (origins.allows(lastUrl.current)) {
             runtime.watchCover(() => !host.appState.ready);
           }
           reported.current = false;
