@@ -19,6 +19,7 @@ module.exports = defineConfig([
       'scripts/**/*.js',
       'plugins/**/*.js',
       'preview/*.js',
+      'e2e/*.js',
       '*.config.js',
       'jest.resolver.js',
       'page/build.cjs',

@@ -6,42 +6,26 @@
 const assert = require('node:assert/strict');
 const { after, before, describe, test } = require('node:test');
 
-const { chromium } = require('playwright-core');
+const { findFrame, startSession } = require('./session');
 
-const { PORTS, buildShell, startPreview } = require('../scripts/preview');
-const { CHROMIUM_ARGS, findChromium } = require('./chromium');
-
-const SHELL_PORT = 8090;
-const SHELL = `http://127.0.0.1:${SHELL_PORT}/`;
-const HOSTED = `http://127.0.0.1:${PORTS.default}`;
 const GLOBAL_SCRIPT = require.resolve('../preview/sample/lib/page-bridge.global.js');
 
-let preview;
+let session;
 let browser;
+let SHELL;
 
 before(async () => {
-  preview = await startPreview({ port: SHELL_PORT, webAddress: null, developerWebAddress: null });
-  if (!process.env.QUORVANE_PREVIEW_BUILT) buildShell();
-  browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  session = await startSession();
+  browser = session.browser;
+  SHELL = session.shell;
 });
 
 after(async () => {
-  await browser?.close();
-  await preview?.close();
+  await session?.close();
 });
 
 /** The hosted frame at `pathPrefix` once `ready` holds in it. */
-async function hostedFrame(page, pathPrefix, ready) {
-  const deadline = Date.now() + 15000;
-  while (Date.now() < deadline) {
-    for (const frame of page.frames()) {
-      if (!frame.url().startsWith(HOSTED + pathPrefix)) continue;
-      if (await frame.evaluate(ready).catch(() => false)) return frame;
-    }
-    await page.waitForTimeout(50);
-  }
-  throw new Error(`no hosted frame at ${pathPrefix}; frames: ${page.frames().map((f) => f.url())}`);
-}
+const hostedFrame = (page, pathPrefix, ready) => findFrame(page, session.hosted, pathPrefix, ready);
 
 const sampleReady = () => Boolean(window.sample && window.sample.report);
 

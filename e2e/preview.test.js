@@ -5,14 +5,8 @@
 const assert = require('node:assert/strict');
 const { after, before, describe, test } = require('node:test');
 
-const { chromium } = require('playwright-core');
+const { findFrame, startSession } = require('./session');
 
-const { buildShell, startPreview } = require('../scripts/preview');
-const { CHROMIUM_ARGS, findChromium } = require('./chromium');
-
-const SHELL = 'http://127.0.0.1:8090/';
-const HOSTED = 'http://127.0.0.1:3000';
-const DEVELOPER = 'http://127.0.0.1:3001';
 const CHANNELS = {
   pushServiceDeviceId: 'com.lintrapex.quorvane/PushServiceDeviceId',
   navigate: 'com.lintrapex.quorvane/OnNavigate',
@@ -21,21 +15,19 @@ const CHANNELS = {
   shareResult: 'com.lintrapex.quorvane/OnShareResult',
 };
 
-let preview;
+let session;
 let browser;
+let SHELL;
+let HOSTED;
+let DEVELOPER;
 
 before(async () => {
-  preview = await startPreview({ port: 8090, webAddress: null, developerWebAddress: null });
-  if (!process.env.QUORVANE_PREVIEW_BUILT) buildShell();
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: CHROMIUM_ARGS,
-  });
+  session = await startSession();
+  ({ browser, shell: SHELL, hosted: HOSTED, developer: DEVELOPER } = session);
 });
 
 after(async () => {
-  await browser?.close();
-  await preview?.close();
+  await session?.close();
 });
 
 /** A fresh browser profile with the preview open at `query`. */
@@ -47,23 +39,7 @@ async function open(query = '?platform=android') {
 }
 
 /** The hosted app's frame once it has its report, at `origin`. */
-async function hosted(page, origin = HOSTED, pathPrefix = '/') {
-  const deadline = Date.now() + 15000;
-  while (Date.now() < deadline) {
-    for (const frame of page.frames()) {
-      if (!frame.url().startsWith(origin + pathPrefix)) continue;
-      const ready = await frame
-        .evaluate(() => Boolean(window.sample && window.sample.report))
-        .catch(() => false);
-      if (ready) return frame;
-    }
-    await page.waitForTimeout(50);
-  }
-  const frames = page.frames().map((frame) => frame.url());
-  throw new Error(
-    `the hosted app at ${origin}${pathPrefix} did not start; frames: ${frames.join(', ')}`,
-  );
-}
+const hosted = (page, origin = HOSTED, pathPrefix = '/') => findFrame(page, origin, pathPrefix);
 
 const preview$ = (page, fn, ...args) => page.evaluate(fn, ...args);
 const callHandler = (frame, name, ...args) =>
@@ -317,7 +293,7 @@ describe('the preview', () => {
   test('lets a frame of another origin reach nothing native', async () => {
     const page = await open();
     const frame = await hosted(page);
-    const foreign = page.frames().find((f) => f.url().startsWith('http://127.0.0.1:3002/'));
+    const foreign = page.frames().find((f) => f.url().startsWith(`${session.foreign}/`));
     assert.ok(foreign, 'the foreign frame is there');
     await foreign.waitForFunction(() =>
       document.getElementById('attempts').textContent.includes('messages sent'),

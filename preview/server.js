@@ -13,10 +13,14 @@ const http = require('http');
 const https = require('https');
 const net = require('net');
 const path = require('path');
+const tls = require('tls');
 
 const SHIM = fs.readFileSync(path.join(__dirname, 'shim.js'), 'utf8');
 const NETWORKS = ['wifi', 'mobile', 'none'];
 const MAX_SCRIPT_BYTES = 1024 * 1024;
+// The sample app's pages name the foreign page at its default address; the
+// server points them at the foreign server it actually runs.
+const SAMPLE_FOREIGN_ORIGIN = 'http://127.0.0.1:3002';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -104,12 +108,34 @@ function listen(server, port, label) {
   });
 }
 
+const originOf = (server) => `http://127.0.0.1:${server.address().port}`;
+
 /**
- * Starts every server. `hosted` maps the default and the developer address's
- * port to what they serve: `{ port, sampleDir }` or `{ port, upstream }`.
+ * A redirect's target as the browser should follow it: an address on the
+ * upstream becomes the same path on the proxy, so the page stays behind it.
+ */
+function proxiedLocation(location, target, upstreamOrigin, proxyOrigin) {
+  let resolved;
+  try {
+    resolved = new URL(location, target);
+  } catch {
+    return location;
+  }
+  if (resolved.origin !== upstreamOrigin) return location;
+  return proxyOrigin + resolved.pathname + resolved.search + resolved.hash;
+}
+
+/**
+ * Starts every server. `hosted` maps each build-time web address's name
+ * (`defaultWebAddress`, `developerWebAddress`) to what serves it:
+ * `{ label, port, sampleDir, startPath }` or `{ label, port, upstream }`. A
+ * port of 0 takes any free one. The shell's page learns the addresses it
+ * loads from the server, so one web build serves any ports.
  */
 async function startPreviewServers({ shellDir, shellPort, hosted, foreign, isolated = false }) {
-  const shellOrigin = `http://127.0.0.1:${shellPort}`;
+  // Filled in once every server listens, before any request can arrive.
+  const origins = { shell: '', foreign: '', hosted: {} };
+  const addresses = {};
 
   // Cross-origin isolation gives the pages fine-grained timers, for measuring.
   const withIsolation = (handler) =>
@@ -124,7 +150,7 @@ async function startPreviewServers({ shellDir, shellPort, hosted, foreign, isola
   const state = { network: 'wifi', bridgeScript: '' };
 
   const pageScripts = (loadError) => [
-    SHIM.replace('__CONFIG__', JSON.stringify({ shellOrigin, loadError })),
+    SHIM.replace('__CONFIG__', JSON.stringify({ shellOrigin: origins.shell, loadError })),
     ...(loadError ? [] : [state.bridgeScript]),
   ];
 
@@ -145,7 +171,8 @@ async function startPreviewServers({ shellDir, shellPort, hosted, foreign, isola
       },
     );
 
-  function serveFile(root, request, response, { inject, fallback }) {
+  /** A file under `root`; `transform` rewrites an HTML document's text before it goes out. */
+  function serveFile(root, request, response, { transform, fallback }) {
     let file = fileIn(root, request.url);
     if (file === null) {
       response.writeHead(403).end();
@@ -158,19 +185,37 @@ async function startPreviewServers({ shellDir, shellPort, hosted, foreign, isola
         return;
       }
       const type = TYPES[path.extname(file)] || 'application/octet-stream';
-      if (inject && type === TYPES['.html']) sendHtml(response, 200, data.toString('utf8'), null);
-      else response.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' }).end(data);
+      const body = type === TYPES['.html'] && transform ? transform(data.toString('utf8')) : data;
+      response.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' }).end(body);
     });
   }
 
-  function proxy(upstream, request, response) {
-    const target = new URL(request.url, upstream);
+  const hostedPage = (html) =>
+    injectScripts(html.split(SAMPLE_FOREIGN_ORIGIN).join(origins.foreign), pageScripts(null));
+
+  // The shell's own page carries the web addresses it was "built" with.
+  const shellPage = (html) =>
+    injectScripts(html, [`window.quorvanePreviewSettings = ${JSON.stringify(addresses)};`]);
+
+  function proxy(upstream, proxyOrigin, request, response) {
+    const upstreamOrigin = new URL(upstream).origin;
+    const target = new URL(request.url, upstreamOrigin);
     const client = target.protocol === 'https:' ? https : http;
     const headers = { ...request.headers, host: target.host, 'accept-encoding': 'identity' };
-    const outgoing = client.request(target, { method: request.method, headers }, (incoming) => {
+    // A development server's certificate is usually its own, signed by nobody.
+    const options = { method: request.method, headers, rejectUnauthorized: false };
+    const outgoing = client.request(target, options, (incoming) => {
       const type = incoming.headers['content-type'] || '';
       const responseHeaders = { ...incoming.headers };
       delete responseHeaders['content-security-policy'];
+      if (typeof responseHeaders.location === 'string') {
+        responseHeaders.location = proxiedLocation(
+          responseHeaders.location,
+          target,
+          upstreamOrigin,
+          proxyOrigin,
+        );
+      }
       if (!type.includes('text/html')) {
         response.writeHead(incoming.statusCode || 502, responseHeaders);
         incoming.pipe(response);
@@ -199,7 +244,7 @@ async function startPreviewServers({ shellDir, shellPort, hosted, foreign, isola
     request.pipe(outgoing);
   }
 
-  function hostedHandler(site) {
+  function hostedHandler(name, site) {
     return (request, response) => {
       if (state.network === 'none') {
         if (isDocumentRequest(request))
@@ -211,13 +256,13 @@ async function startPreviewServers({ shellDir, shellPort, hosted, foreign, isola
         sendLoadError(response, -6, 'net::ERR_CONNECTION_REFUSED');
         return;
       }
-      if (site.upstream) proxy(site.upstream, request, response);
-      else serveFile(site.sampleDir, request, response, { inject: true });
+      if (site.upstream) proxy(site.upstream, origins.hosted[name], request, response);
+      else serveFile(site.sampleDir, request, response, { transform: hostedPage });
     };
   }
 
   async function control(request, response) {
-    if (request.method !== 'POST' || request.headers.origin !== shellOrigin) {
+    if (request.method !== 'POST' || request.headers.origin !== origins.shell) {
       response.writeHead(403).end();
       return;
     }
@@ -239,36 +284,50 @@ async function startPreviewServers({ shellDir, shellPort, hosted, foreign, isola
   const shellServer = http.createServer(
     withIsolation((request, response) => {
       if (request.url.startsWith('/__preview/')) void control(request, response);
-      else serveFile(shellDir, request, response, { inject: false, fallback: 'index.html' });
+      else serveFile(shellDir, request, response, { transform: shellPage, fallback: 'index.html' });
     }),
   );
 
   const servers = [];
+  // A server's close leaves upgraded connections (live reload) open; they end with it.
+  const tunnels = new Set();
   try {
     servers.push(await listen(shellServer, shellPort, 'the shell'));
-    for (const [label, site] of Object.entries(hosted)) {
-      const server = http.createServer(withIsolation(hostedHandler(site)));
+    origins.shell = originOf(shellServer);
+    for (const [name, site] of Object.entries(hosted)) {
+      const server = http.createServer(withIsolation(hostedHandler(name, site)));
       if (site.upstream)
-        server.on('upgrade', (request, socket, head) =>
-          tunnel(site.upstream, request, socket, head),
-        );
-      servers.push(await listen(server, site.port, label));
+        server.on('upgrade', (request, socket, head) => {
+          tunnels.add(socket);
+          socket.once('close', () => tunnels.delete(socket));
+          tunnel(site.upstream, request, socket, head);
+        });
+      servers.push(await listen(server, site.port, site.label ?? name));
+      origins.hosted[name] = originOf(server);
+      const start = site.upstream ? new URL(site.upstream) : null;
+      addresses[name] =
+        origins.hosted[name] + (start ? start.pathname + start.search : (site.startPath ?? '/'));
     }
     const foreignServer = http.createServer(
-      withIsolation((request, response) =>
-        serveFile(foreign.dir, request, response, { inject: false }),
-      ),
+      withIsolation((request, response) => serveFile(foreign.dir, request, response, {})),
     );
     servers.push(await listen(foreignServer, foreign.port, 'the foreign page'));
+    origins.foreign = originOf(foreignServer);
   } catch (error) {
     for (const server of servers) server.close();
     throw error;
   }
 
   return {
-    shellOrigin,
-    close: () =>
-      Promise.all(
+    shellOrigin: origins.shell,
+    foreignOrigin: origins.foreign,
+    /** Each hosted site's origin, by the name of its web address. */
+    hostedOrigins: { ...origins.hosted },
+    /** The web addresses the shell loads, by name. */
+    addresses: { ...addresses },
+    close: () => {
+      for (const socket of tunnels) socket.destroy();
+      return Promise.all(
         servers.map(
           (server) =>
             new Promise((resolve) => {
@@ -276,15 +335,17 @@ async function startPreviewServers({ shellDir, shellPort, hosted, foreign, isola
               server.close(resolve);
             }),
         ),
-      ),
+      );
+    },
   };
 }
 
 /** Passes a WebSocket upgrade (a development server's live reload) straight to the upstream. */
 function tunnel(upstream, request, socket, head) {
   const target = new URL(upstream);
-  const port = Number(target.port) || (target.protocol === 'https:' ? 443 : 80);
-  const connection = net.connect(port, target.hostname, () => {
+  const secure = target.protocol === 'https:';
+  const port = Number(target.port) || (secure ? 443 : 80);
+  const onConnect = () => {
     const lines = [`${request.method} ${request.url} HTTP/${request.httpVersion}`];
     for (let i = 0; i < request.rawHeaders.length; i += 2) {
       const name = request.rawHeaders[i];
@@ -295,9 +356,12 @@ function tunnel(upstream, request, socket, head) {
     connection.write(lines.join('\r\n') + '\r\n\r\n');
     connection.write(head);
     socket.pipe(connection).pipe(socket);
-  });
+  };
+  const connection = secure
+    ? tls.connect({ port, host: target.hostname, rejectUnauthorized: false }, onConnect)
+    : net.connect(port, target.hostname, onConnect);
   connection.on('error', () => socket.destroy());
   socket.on('error', () => connection.destroy());
 }
 
-module.exports = { startPreviewServers, injectScripts, fileIn };
+module.exports = { startPreviewServers, injectScripts, fileIn, proxiedLocation };

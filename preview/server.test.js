@@ -3,7 +3,7 @@ const http = require('http');
 const os = require('os');
 const path = require('path');
 
-const { fileIn, injectScripts, startPreviewServers } = require('./server');
+const { fileIn, injectScripts, proxiedLocation, startPreviewServers } = require('./server');
 
 describe('injectScripts', () => {
   it.each([
@@ -35,26 +35,43 @@ describe('fileIn', () => {
   });
 });
 
+describe('proxiedLocation', () => {
+  const upstream = 'https://localhost:5173';
+  const target = new URL('https://localhost:5173/login?next=1');
+  const proxy = 'http://127.0.0.1:8091';
+  it.each([
+    ['https://localhost:5173/home?a=1#top', 'http://127.0.0.1:8091/home?a=1#top'],
+    ['/home', 'http://127.0.0.1:8091/home'],
+    ['done', 'http://127.0.0.1:8091/done'],
+    ['http://localhost:5173/home', 'http://localhost:5173/home'],
+    ['https://accounts.example.com/auth', 'https://accounts.example.com/auth'],
+    ['http://[bad', 'http://[bad'],
+  ])('turns %s into %s', (location, followed) => {
+    expect(proxiedLocation(location, target, upstream, proxy)).toBe(followed);
+  });
+});
+
 describe('the preview servers', () => {
-  const ports = { shell: 18090, site: 13000, foreign: 13002 };
   let servers;
   let dir;
+  let shell;
+  let site;
 
   beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvane-preview-'));
     fs.writeFileSync(path.join(dir, 'index.html'), '<html><head></head><body>hosted</body></html>');
     servers = await startPreviewServers({
       shellDir: dir,
-      shellPort: ports.shell,
-      hosted: { site: { port: ports.site, sampleDir: dir } },
-      foreign: { port: ports.foreign, dir },
+      shellPort: 0,
+      hosted: { site: { port: 0, sampleDir: dir } },
+      foreign: { port: 0, dir },
     });
+    shell = servers.shellOrigin;
+    site = servers.hostedOrigins.site;
   });
 
   afterAll(() => servers.close());
 
-  const shell = `http://127.0.0.1:${ports.shell}`;
-  const site = `http://127.0.0.1:${ports.site}`;
   /** One request with Node's own client: resolves with the status and the body. */
   const request = (url, { method = 'GET', body, headers = {} } = {}) =>
     new Promise((resolve, reject) => {
@@ -77,13 +94,20 @@ describe('the preview servers', () => {
     const page = (await request(`${site}/`)).text;
     expect(page).toContain(`"shellOrigin":"${shell}"`);
     expect(page).toContain('window.bridge = 1;');
-    const foreign = (await request(`http://127.0.0.1:${ports.foreign}/`)).text;
+    const foreign = (await request(`${servers.foreignOrigin}/`)).text;
     expect(foreign).not.toContain('window.bridge');
+  });
+
+  it("writes the web addresses into the shell's page", async () => {
+    const page = (await request(`${shell}/`)).text;
+    expect(page).toContain(
+      `window.quorvanePreviewSettings = ${JSON.stringify({ site: `${site}/` })};`,
+    );
   });
 
   it('takes control requests only from the shell', async () => {
     expect(
-      (await post(`${shell}/__preview/bridge-script`, 'evil()', 'http://127.0.0.1:13002')).status,
+      (await post(`${shell}/__preview/bridge-script`, 'evil()', servers.foreignOrigin)).status,
     ).toBe(403);
     expect((await post(`${shell}/__preview/bridge-script`, 'evil()')).status).toBe(403);
     expect((await post(`${shell}/__preview/network`, 'maybe', shell)).status).toBe(400);
@@ -99,13 +123,14 @@ describe('the preview servers', () => {
   });
 
   it('says clearly when a port is taken', async () => {
+    const taken = Number(new URL(shell).port);
     await expect(
       startPreviewServers({
         shellDir: dir,
-        shellPort: ports.shell,
+        shellPort: taken,
         hosted: {},
-        foreign: { port: 13003, dir },
+        foreign: { port: 0, dir },
       }),
-    ).rejects.toThrow(`Port ${ports.shell} (the shell) is already in use`);
+    ).rejects.toThrow(`Port ${taken} (the shell) is already in use`);
   });
 });

@@ -30,6 +30,19 @@
   window.addEventListener('keydown', function (event) {
     if (event.key === 'Escape') send({ quorvane: 'backKey' });
   });
+  // In-page history, as a phone's web view counts it for its back key: a new
+  // entry (pushState, a fragment), a replaced one, or a move between entries.
+  var navigation = window.navigation;
+  if (navigation && navigation.addEventListener) {
+    navigation.addEventListener('currententrychange', function (event) {
+      var type = event.navigationType;
+      if (type === 'push' || type === 'replace') send({ quorvane: 'inPage', change: type });
+      else if (type === 'traverse' && event.from) {
+        var delta = navigation.currentEntry.index - event.from.index;
+        send({ quorvane: 'inPage', change: 'traverse', delta: delta });
+      }
+    });
+  }
   var entries = performance.getEntriesByType ? performance.getEntriesByType('navigation') : [];
   send({ quorvane: 'document', navigationType: entries[0] ? entries[0].type : 'navigate' });
 })();

@@ -8,19 +8,24 @@
  *   the page's `update` has received all of them in order, against the same
  *   1,000 update scripts (each behind its origin check) sent one by one over
  *   the same transport: the time of each, and their ratio.
- * Nothing is asserted.
+ * Each ratio is printed with its target. Nothing is asserted.
  */
-const { chromium } = require('playwright-core');
-
-const { CHROMIUM_ARGS, findChromium } = require('../e2e/chromium');
-const { buildShell, startPreview } = require('./preview');
+const { startSession } = require('../e2e/session');
 
 const ROUNDS = 1000;
 const WARM_UP = 100;
+/** The preview's own work stays off the bridge's path: the calls' p99 is at most this many echoes' p99. */
+const P99_RATIO_TARGET = 2.5;
+/** The bridge's own work: the calls' median is at most this many echoes' median. */
+const MEDIAN_RATIO_TARGET = 2.0;
+/** Updates handed over in one turn go as one script: at most this share of the raw scripts' time. */
+const UPDATE_RATIO_TARGET = 0.5;
 const UPDATES = 1000;
 const UPDATE_RUNS = 7;
 const LOGIN_CHANNEL = 'com.lintrapex.quorvane/OnLogin';
-const HOSTED_ORIGIN = 'http://127.0.0.1:3000';
+
+const verdict = (ratio, target) =>
+  `${ratio.toFixed(2)} (target ${target}: ${ratio <= target ? 'met' : 'missed'})`;
 
 function percentile(sorted, fraction) {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))];
@@ -32,14 +37,12 @@ function summary(times) {
 }
 
 async function main() {
-  const preview = await startPreview({ port: 8090, isolated: true });
-  if (!process.env.QUORVANE_PREVIEW_BUILT) buildShell();
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const session = await startSession({ isolated: true });
   try {
-    const page = await browser.newPage();
-    await page.goto('http://127.0.0.1:8090/?platform=android');
+    const page = await session.browser.newPage();
+    await page.goto(`${session.shell}?platform=android`);
     await page.waitForSelector('[data-testid="loading-overlay"]', { state: 'detached' });
-    const frame = page.frames().find((f) => f.url().startsWith('http://127.0.0.1:3000'));
+    const frame = page.frames().find((f) => f.url().startsWith(session.hosted));
     if (!frame) throw new Error('the hosted page did not load');
 
     // The shell's window echoes whatever the page sends it, straight back.
@@ -67,23 +70,29 @@ async function main() {
             window.addEventListener('message', onMessage);
             window.parent.postMessage({ benchEcho: n }, '*');
           });
-        const measure = async (once) => {
-          const times = [];
-          for (let i = 0; i < warmUp + rounds; i += 1) {
-            const start = performance.now();
-            await once(i);
-            if (i >= warmUp) times.push(performance.now() - start);
-          }
-          return times;
+        const udidOnce = () => window.nativeShell.callHandler('udid');
+        const time = async (once, i) => {
+          const start = performance.now();
+          await once(i);
+          return performance.now() - start;
         };
-        const echoTimes = await measure(echoOnce);
-        const udidTimes = await measure(() => window.nativeShell.callHandler('udid'));
+        // Taken in turns, so that both see the same machine: a busy moment
+        // elsewhere falls on echoes and calls alike.
+        const echoTimes = [];
+        const udidTimes = [];
+        for (let i = 0; i < warmUp + rounds; i += 1) {
+          const echoTime = await time(echoOnce, i);
+          const udidTime = await time(udidOnce, i);
+          if (i < warmUp) continue;
+          echoTimes.push(echoTime);
+          udidTimes.push(udidTime);
+        }
         return [echoTimes, udidTimes];
       },
       [ROUNDS, WARM_UP],
     );
 
-    const updates = await measureUpdates(page, frame);
+    const updates = await measureUpdates(page, frame, session.hosted);
 
     const e = summary(echo);
     const u = summary(udid);
@@ -94,18 +103,16 @@ async function main() {
     console.log(
       `"udid" handler:   median ${ms(u.median)}, p99 ${ms(u.p99)} (${ROUNDS} round trips)`,
     );
-    console.log(
-      `ratio udid / echo: median ${(u.median / e.median).toFixed(2)}, p99 ${(u.p99 / e.p99).toFixed(2)}`,
-    );
+    console.log(`ratio udid / echo, median: ${verdict(u.median / e.median, MEDIAN_RATIO_TARGET)}`);
+    console.log(`ratio udid / echo, p99: ${verdict(u.p99 / e.p99, P99_RATIO_TARGET)}`);
     const shell = summary(updates.shell).median;
     const raw = summary(updates.raw).median;
     console.log(
       `${UPDATES} login updates: shell ${ms(shell)}, raw scripts ${ms(raw)} (median of ${UPDATE_RUNS} runs)`,
     );
-    console.log(`ratio updates / raw scripts: ${(shell / raw).toFixed(2)}`);
+    console.log(`ratio updates / raw scripts: ${verdict(shell / raw, UPDATE_RATIO_TARGET)}`);
   } finally {
-    await browser.close();
-    await preview.close();
+    await session.close();
   }
 }
 
@@ -114,9 +121,9 @@ async function main() {
  * its `update` has received all the updates, in order: once through the
  * shell (native login events) and once as separate scripts.
  */
-async function measureUpdates(page, frame) {
+async function measureUpdates(page, frame, hosted) {
   await page.evaluate(
-    ([channel, hosted, count]) => {
+    ([channel, origin, count]) => {
       const pad = 'x'.repeat(1000);
       const payload = (i) => JSON.stringify({ i, pad });
       const literal = (text) => JSON.stringify(text);
@@ -125,7 +132,7 @@ async function measureUpdates(page, frame) {
       const single = (i) =>
         "(function(){if(typeof location!=='object'||location===null)return;" +
         "var o=location.origin;if(typeof o!=='string'||!(o===" +
-        literal(hosted) +
+        literal(origin) +
         '))return;var b=window.flutterJsBridge;' +
         'if(b&&typeof b.update===\'function\')b.update("login",' +
         literal(payload(i)) +
@@ -136,12 +143,12 @@ async function measureUpdates(page, frame) {
           for (let i = 0; i < count; i += 1) window.shellPreview.emit(channel, payload(i));
         } else {
           for (let i = 0; i < count; i += 1) {
-            frameWindow.postMessage({ quorvane: 'run', script: single(i) }, hosted);
+            frameWindow.postMessage({ quorvane: 'run', script: single(i) }, origin);
           }
         }
       });
     },
-    [LOGIN_CHANNEL, HOSTED_ORIGIN, UPDATES],
+    [LOGIN_CHANNEL, hosted, UPDATES],
   );
   return frame.evaluate(
     async ([count, runs]) => {

@@ -1,18 +1,36 @@
 /**
- * Build-time settings of the browser preview. The preview builds the shell
- * for the web with its own addresses (the local servers in front of the
- * hosted app); Expo writes these variables into the bundle when it is built,
- * so the shell still reads nothing at run time.
+ * Build-time settings of the browser preview. The preview's local servers sit
+ * in front of the hosted app at ports chosen when the preview starts, so its
+ * server writes the two web addresses into the shell's page, where a phone
+ * build has them fixed; one web build then serves any ports. Without them (a
+ * plain web build) the phones' settings hold.
  */
 import buildSettings from './buildSettings.json';
 
+declare global {
+  interface Window {
+    quorvanePreviewSettings?: unknown;
+  }
+}
+
+function previewAddress(key: 'defaultWebAddress' | 'developerWebAddress', fallback: string) {
+  const settings = typeof window === 'undefined' ? undefined : window.quorvanePreviewSettings;
+  if (typeof settings !== 'object' || settings === null) return fallback;
+  const value: unknown = (settings as Record<string, unknown>)[key];
+  return typeof value === 'string' && value !== '' ? value : fallback;
+}
+
 /** The web application's development server. */
-export const defaultWebAddress: string =
-  process.env.EXPO_PUBLIC_QUORVANE_DEFAULT_WEB_ADDRESS ?? buildSettings.defaultWebAddress;
+export const defaultWebAddress: string = previewAddress(
+  'defaultWebAddress',
+  buildSettings.defaultWebAddress,
+);
 
 /** The developer build of the web application. */
-export const developerWebAddress: string =
-  process.env.EXPO_PUBLIC_QUORVANE_DEVELOPER_WEB_ADDRESS ?? buildSettings.developerWebAddress;
+export const developerWebAddress: string = previewAddress(
+  'developerWebAddress',
+  buildSettings.developerWebAddress,
+);
 
 /** The channel fragment of the start address. */
 export const channelFragment = 'channel=offical';

@@ -1,11 +1,13 @@
-import { useState, type ReactNode } from 'react';
+import { useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 import { EVENT_CHANNELS, PLATFORM_CHANNEL, PLATFORM_METHODS } from '../host/channels';
 import type { Connectivity } from '../platform/connectivity';
 import type { NotificationStatus } from '../platform/notificationStatus';
-import { DEFAULT_PHONES, type PhoneSettings } from './phone';
+import { DEFAULT_PHONES, type Cutout, type PhoneSettings } from './phone';
+import type { RecordedCall } from '../host/testing/SimulatedHost';
 import { previewHost } from './previewHost';
-import { runtime } from './runtime';
+import { COVER_HINT_SECONDS, runtime } from './runtime';
+import { shortText } from './shortText';
 
 const styles = {
   panel: {
@@ -18,6 +20,7 @@ const styles = {
     fontSize: 13,
   },
   section: { background: '#fff', borderRadius: 8, padding: 12 },
+  hint: { background: '#FFF4CE', border: '1px solid #E0B400', borderRadius: 8, padding: 12 },
   title: { margin: '0 0 8px', fontSize: 14 },
   row: { display: 'flex', gap: 8, alignItems: 'center', flexWrap: 'wrap', marginBottom: 6 },
   text: { fontFamily: 'ui-monospace, monospace', fontSize: 12 },
@@ -105,6 +108,28 @@ function PhoneSection() {
           value={phone.statusBarBand}
           onChange={(statusBarBand) => set({ statusBarBand })}
         />
+      </div>
+      <div style={styles.row}>
+        <label>
+          Cutout{' '}
+          <select
+            value={phone.cutout}
+            onChange={(event) => set({ cutout: event.target.value as Cutout })}
+          >
+            <option value="none">none</option>
+            <option value="notch">notch</option>
+            <option value="island">island</option>
+            <option value="camera">camera hole</option>
+          </select>
+        </label>
+        <label>
+          <input
+            type="checkbox"
+            checked={phone.homeIndicator}
+            onChange={(event) => set({ homeIndicator: event.target.checked })}
+          />{' '}
+          Home indicator
+        </label>
       </div>
       <div style={styles.row}>
         <label>
@@ -235,12 +260,17 @@ function ReplyRow({ method }: { method: string }) {
     answer?.kind === 'reply' ? JSON.stringify(answer.value) : JSON.stringify(null),
   );
   const [problem, setProblem] = useState('');
-  const shown =
-    answer === null
-      ? 'missing'
-      : answer.kind === 'reply'
-        ? JSON.stringify(answer.value)
-        : `error ${answer.code}: ${answer.message}`;
+  const shown = useMemo(
+    () =>
+      shortText(
+        answer === null
+          ? 'missing'
+          : answer.kind === 'reply'
+            ? JSON.stringify(answer.value)
+            : `error ${answer.code}: ${answer.message}`,
+      ),
+    [answer],
+  );
   return (
     <div style={styles.row}>
       <span style={{ ...styles.text, width: 130 }}>{method}</span>
@@ -275,10 +305,23 @@ function ReplyRow({ method }: { method: string }) {
 
 const SHOWN_LINES = 200;
 
-/** The latest lines of a log; the automation API keeps them all. */
+// A call's line is written once: its arguments may be large, and the panel
+// redraws often.
+const callLines = new WeakMap<RecordedCall, string>();
+
+function callLine(call: RecordedCall): string {
+  let line = callLines.get(call);
+  if (line === undefined) {
+    line = shortText(`${call.channel} ${call.method} ${JSON.stringify(call.args)}`);
+    callLines.set(call, line);
+  }
+  return line;
+}
+
+/** The latest lines of a log, each cut short; the automation API keeps them all, whole. */
 function Log({ lines, testId }: { lines: string[]; testId: string }) {
   const hidden = Math.max(0, lines.length - SHOWN_LINES);
-  const shown = lines.slice(hidden);
+  const shown = lines.slice(hidden).map((line) => shortText(line));
   return (
     <pre data-testid={testId} style={styles.log}>
       {lines.length === 0
@@ -290,12 +333,18 @@ function Log({ lines, testId }: { lines: string[]; testId: string }) {
 
 /** The control panel beside the phone: the simulated phone and native host, and what the shell did. */
 export function Panel() {
-  const calls = previewHost.calls
-    .slice(-SHOWN_LINES)
-    .map((call) => `${call.channel} ${call.method} ${JSON.stringify(call.args)}`);
+  useSyncExternalStore(runtime.subscribe, runtime.getVersion);
+  const calls = previewHost.calls.slice(-SHOWN_LINES).map(callLine);
   const toasts = runtime.toasts.map((toast) => `${toast.text} (${toast.seconds} s)`);
   return (
     <div style={styles.panel}>
+      {runtime.coverHint && (
+        <div data-testid="cover-hint" role="status" style={styles.hint}>
+          {`The page has not called "start" or "ready" ${COVER_HINT_SECONDS} s after it loaded. `}
+          The loading cover stays over it until it does: call &quot;start&quot; for the report, or
+          &quot;ready&quot; once the page is ready.
+        </div>
+      )}
       <DeviceSection />
       <Section title="Native calls">
         <Log lines={calls} testId="native-calls" />

@@ -2,6 +2,7 @@ import { useEffect, useSyncExternalStore, type ComponentType } from 'react';
 
 import { installAutomation } from './automation';
 import { Panel } from './Panel';
+import { PhoneChrome } from './PhoneChrome';
 import { runtime } from './runtime';
 
 const styles = {
@@ -40,7 +41,8 @@ const styles = {
 
 /** The browser preview: the app in a phone-sized frame, and the control panel beside it. */
 export function PreviewShell({ app: App }: { app: ComponentType }) {
-  useSyncExternalStore(runtime.subscribe, runtime.getVersion);
+  // The app redraws itself; this frame only follows whether it has closed.
+  const closed = useSyncExternalStore(runtime.subscribe, () => runtime.closed);
   const { phone } = runtime;
 
   useEffect(() => {
@@ -58,7 +60,7 @@ export function PreviewShell({ app: App }: { app: ComponentType }) {
         data-testid="phone"
         style={{ ...styles.phone, width: phone.width, height: phone.height }}
       >
-        {runtime.closed ? (
+        {closed ? (
           <div data-testid="app-closed" style={styles.closed}>
             <div>Quorvane has closed.</div>
             <button type="button" onClick={() => runtime.relaunch()}>
@@ -66,7 +68,10 @@ export function PreviewShell({ app: App }: { app: ComponentType }) {
             </button>
           </div>
         ) : (
-          <App />
+          <>
+            <App />
+            <PhoneChrome phone={phone} />
+          </>
         )}
       </div>
       <Panel />

@@ -12,26 +12,37 @@ describe('the simulated phone', () => {
 
   it('takes overrides and ignores values it cannot use', () => {
     const phone = phoneFromQuery(
-      '?platform=ios&top=0&bottom=abc&languages=zh-TW,%20en&notification=provisional&device={"model":"X"}',
+      '?platform=ios&top=0&bottom=abc&cutout=island&indicator=0&languages=zh-TW,%20en&notification=provisional&device={"model":"X"}',
     );
     expect(phone).toMatchObject({
       platform: 'ios',
+      cutout: 'island',
+      homeIndicator: false,
       safeTop: 0,
       safeBottom: DEFAULT_PHONES.ios.safeBottom,
       languages: ['zh-TW', 'en'],
       notification: 'provisional',
       device: { model: 'X' },
     });
-    expect(phoneFromQuery('?notification=maybe&device=[1]')).toMatchObject({
+    expect(
+      phoneFromQuery('?notification=maybe&device=[1]&cutout=hole&indicator=yes'),
+    ).toMatchObject({
+      cutout: DEFAULT_PHONES.android.cutout,
+      homeIndicator: DEFAULT_PHONES.android.homeIndicator,
       notification: DEFAULT_PHONES.android.notification,
       device: DEFAULT_PHONES.android.device,
     });
   });
 
   it('writes a query that reads back as the same phone, naming only what differs', () => {
-    const phone = { ...DEFAULT_PHONES.ios, safeTop: 59, languages: ['zh-CN'] };
+    const phone = {
+      ...DEFAULT_PHONES.ios,
+      safeTop: 59,
+      cutout: 'island' as const,
+      languages: ['zh-CN'],
+    };
     const query = queryFromPhone(phone);
-    expect(query).toBe('?platform=ios&top=59&languages=zh-CN');
+    expect(query).toBe('?platform=ios&top=59&cutout=island&languages=zh-CN');
     expect(phoneFromQuery(query)).toEqual(phone);
   });
 });

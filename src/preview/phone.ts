@@ -1,6 +1,11 @@
 import type { AndroidDeviceRecord, IosDeviceRecord } from '../platform/deviceRecords';
 import type { NotificationStatus } from '../platform/notificationStatus';
 
+/** What cuts into the top of the screen: an iPhone's notch or island, an Android camera hole. */
+export type Cutout = 'none' | 'notch' | 'island' | 'camera';
+
+const CUTOUTS: readonly Cutout[] = ['none', 'notch', 'island', 'camera'];
+
 /** The simulated phone of the browser preview. */
 export interface PhoneSettings {
   platform: 'android' | 'ios';
@@ -12,6 +17,10 @@ export interface PhoneSettings {
   safeBottom: number;
   /** The height of the status-bar band (Android). */
   statusBarBand: number;
+  /** Drawn over the page with the status bar. */
+  cutout: Cutout;
+  /** The home indicator (iOS) or gesture handle (Android) at the bottom, over the page. */
+  homeIndicator: boolean;
   /** The preferred languages, most preferred first (BCP 47 tags). */
   languages: string[];
   notification: NotificationStatus;
@@ -71,6 +80,8 @@ export const DEFAULT_PHONES: Readonly<Record<PhoneSettings['platform'], PhoneSet
     safeTop: 0,
     safeBottom: 0,
     statusBarBand: 24,
+    cutout: 'camera',
+    homeIndicator: true,
     languages: ['en-US'],
     notification: 'granted',
     device: ANDROID_DEVICE,
@@ -82,6 +93,8 @@ export const DEFAULT_PHONES: Readonly<Record<PhoneSettings['platform'], PhoneSet
     safeTop: 47,
     safeBottom: 34,
     statusBarBand: 47,
+    cutout: 'notch',
+    homeIndicator: true,
     languages: ['en-US'],
     notification: 'granted',
     device: IOS_DEVICE,
@@ -116,13 +129,16 @@ function deviceRecord(text: string | null, fallback: PhoneSettings['device']) {
 /**
  * The phone a preview address asks for: `platform` (android, the default, or
  * ios) picks the defaults; `width`, `height`, `top`, `bottom`, `band`,
- * `languages` (comma-separated), `notification` and `device` (JSON) override them.
+ * `cutout`, `indicator` (`0` or `1`), `languages` (comma-separated),
+ * `notification` and `device` (JSON) override them.
  */
 export function phoneFromQuery(search: string): PhoneSettings {
   const query = new URLSearchParams(search);
   const base = DEFAULT_PHONES[query.get('platform') === 'ios' ? 'ios' : 'android'];
   const languages = query.get('languages');
   const notification = query.get('notification') as NotificationStatus | null;
+  const cutout = query.get('cutout') as Cutout | null;
+  const indicator = query.get('indicator');
   return {
     platform: base.platform,
     width: number(query.get('width'), base.width),
@@ -130,6 +146,8 @@ export function phoneFromQuery(search: string): PhoneSettings {
     safeTop: number(query.get('top'), base.safeTop),
     safeBottom: number(query.get('bottom'), base.safeBottom),
     statusBarBand: number(query.get('band'), base.statusBarBand),
+    cutout: cutout !== null && CUTOUTS.includes(cutout) ? cutout : base.cutout,
+    homeIndicator: indicator === '0' ? false : indicator === '1' ? true : base.homeIndicator,
     languages: languages
       ? languages
           .split(',')
@@ -154,6 +172,8 @@ export function queryFromPhone(phone: PhoneSettings): string {
   put('top', String(phone.safeTop), String(base.safeTop));
   put('bottom', String(phone.safeBottom), String(base.safeBottom));
   put('band', String(phone.statusBarBand), String(base.statusBarBand));
+  put('cutout', phone.cutout, base.cutout);
+  put('indicator', phone.homeIndicator ? '1' : '0', base.homeIndicator ? '1' : '0');
   put('languages', phone.languages.join(','), base.languages.join(','));
   put('notification', phone.notification, base.notification);
   put('device', JSON.stringify(phone.device), JSON.stringify(base.device));

@@ -1,4 +1,5 @@
 import type { Connectivity } from '../platform/connectivity';
+import { whenIdle } from './idle';
 import { phoneFromQuery, queryFromPhone, type PhoneSettings } from './phone';
 
 export interface ToastRecord {
@@ -20,6 +21,9 @@ export interface RelaunchOptions {
 }
 
 const NETWORKS: readonly Connectivity[] = ['wifi', 'mobile', 'none'];
+
+/** How long after a hosted page has loaded the panel waits for "start" or "ready" before it says why the cover stays. */
+export const COVER_HINT_SECONDS = 5;
 
 function launchEventsFrom(text: string | null): LaunchEvent[] {
   if (text === null) return [];
@@ -49,6 +53,11 @@ class PreviewRuntime {
   readonly toasts: ToastRecord[] = [];
   network: Connectivity;
   closed = false;
+  /** The colour of the status bar's text and icons, as the shell set it. */
+  statusBarContent: 'light' | 'dark' = 'dark';
+  /** Whether the panel says that the cover stays until the page calls "start" or "ready". */
+  coverHint = false;
+  private stopCoverWatch: () => void = () => {};
   private readonly backHandlers: (() => boolean)[] = [];
   private readonly listeners = new Set<() => void>();
   private version = 0;
@@ -70,17 +79,57 @@ class PreviewRuntime {
   readonly getVersion = () => this.version;
 
   /**
-   * Tells the panel that something it shows has changed: once per frame at
-   * most, so that a burst of calls or console lines costs the shell nothing.
+   * Tells the panel that something it shows has changed, once the browser is
+   * idle, so that a burst of calls or console lines costs the shell nothing.
    */
   changed(): void {
     this.version += 1;
     if (this.notifying) return;
     this.notifying = true;
-    requestAnimationFrame(() => {
+    whenIdle(() => {
       this.notifying = false;
       for (const listener of [...this.listeners]) listener();
     });
+  }
+
+  /**
+   * A hosted page has loaded: if the cover is still up some seconds later,
+   * the page has called neither "start" nor "ready", and the panel says so
+   * until the cover goes.
+   */
+  watchCover(isCovered: () => boolean): void {
+    this.endCoverWatch();
+    let poll: ReturnType<typeof setInterval> | undefined;
+    const wait = setTimeout(() => {
+      if (!isCovered()) return;
+      this.setCoverHint(true);
+      poll = setInterval(() => {
+        if (isCovered()) return;
+        clearInterval(poll);
+        this.setCoverHint(false);
+      }, 500);
+    }, COVER_HINT_SECONDS * 1000);
+    this.stopCoverWatch = () => {
+      clearTimeout(wait);
+      clearInterval(poll);
+    };
+  }
+
+  setStatusBarContent(content: 'light' | 'dark'): void {
+    this.statusBarContent = content;
+    this.changed();
+  }
+
+  /** The web view has gone: nothing to wait for. */
+  endCoverWatch(): void {
+    this.stopCoverWatch();
+    this.setCoverHint(false);
+  }
+
+  private setCoverHint(shown: boolean): void {
+    if (this.coverHint === shown) return;
+    this.coverHint = shown;
+    this.changed();
   }
 
   log(line: string): void {
@@ -145,6 +194,4 @@ async function postToServer(path: string, body: string): Promise<void> {
   }
 }
 
-export const runtime = new PreviewRuntime(
-  typeof window === 'undefined' ? '' : window.location.search,
-);
+export const runtime = new PreviewRuntime(globalThis.location?.search ?? '');

@@ -8,6 +8,18 @@ import { WebBox } from './WebBox';
 import type { WebHost } from './WebHost';
 import type { WebViewHandle } from './WebViewController';
 
+// What a page may do in the frame: everything a page does in a phone's web
+// view, except taking the top window, which here is the preview itself.
+const SANDBOX = [
+  'allow-scripts',
+  'allow-same-origin',
+  'allow-forms',
+  'allow-popups',
+  'allow-popups-to-escape-sandbox',
+  'allow-modals',
+  'allow-downloads',
+].join(' ');
+
 // White, like a web view before the page paints.
 const frameStyle = {
   border: 0,
@@ -30,6 +42,9 @@ export const Web = memo(function Web({ host }: { host: WebHost }) {
   const lastUrl = useRef(host.appState.url);
   // The origin of the document the shim last reported, when it is allowed.
   const pageOrigin = useRef<string | null>(null);
+  // Whether the document now loading has reported itself.
+  const reported = useRef(false);
+  const [frameHistory] = useState(() => new FrameHistory());
   const [handle] = useState<WebViewHandle>(() => {
     // Scripts go only to that document: the browser drops a message whose
     // target origin is no longer the frame's.
@@ -42,12 +57,15 @@ export const Web = memo(function Web({ host }: { host: WebHost }) {
     return {
       injectJavaScript: run,
       reload: () => run('location.reload();'),
-      goBack: () => run('history.back();'),
+      // The frame's entries come last in the tab's history, so the top
+      // window's back steps back in the frame, whatever document it shows.
+      goBack: () => {
+        if (frameHistory.goBack()) window.history.back();
+      },
     };
   });
   const { source, script, layout, events, origins } = useWebViewHost(host, () => handle);
   const [prepared, setPrepared] = useState(false);
-  const [history] = useState(() => new FrameHistory());
 
   useEffect(() => {
     let live = true;
@@ -57,6 +75,8 @@ export const Web = memo(function Web({ host }: { host: WebHost }) {
     };
   }, [script]);
 
+  useEffect(() => () => runtime.endCoverWatch(), []);
+
   useEffect(() => {
     const onMessage = (event: MessageEvent) => {
       if (event.source !== frame.current?.contentWindow || !origins.allows(event.origin)) return;
@@ -64,12 +84,18 @@ export const Web = memo(function Web({ host }: { host: WebHost }) {
       if (message === null) return;
       switch (message.kind) {
         case 'document':
+          reported.current = true;
           lastUrl.current = message.url;
           pageOrigin.current = origins.allows(message.url) ? originOf(message.url) : null;
-          history.onDocument(message.navigationType);
-          events.navigation({ url: message.url, canGoBack: history.canGoBack });
+          frameHistory.onDocument(message.navigationType);
+          events.navigation({ url: message.url, canGoBack: frameHistory.canGoBack });
           events.loadStart(message.url);
           events.progress(0.1);
+          break;
+        case 'inPage':
+          lastUrl.current = message.url;
+          frameHistory.onInPage(message);
+          events.navigation({ url: message.url, canGoBack: frameHistory.canGoBack });
           break;
         case 'message':
           events.message(message.data, message.url);
@@ -87,7 +113,7 @@ export const Web = memo(function Web({ host }: { host: WebHost }) {
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
-  }, [events, history, origins]);
+  }, [events, frameHistory, origins]);
 
   return (
     <WebBox layout={layout}>
@@ -97,9 +123,19 @@ export const Web = memo(function Web({ host }: { host: WebHost }) {
         data-testid="web-view"
         src={prepared ? source : undefined}
         allow="autoplay; fullscreen; picture-in-picture; cross-origin-isolated"
+        sandbox={SANDBOX}
         style={frameStyle}
         onLoad={() => {
           if (!prepared) return;
+          if (!reported.current) {
+            // Another origin's page: its address is not the shell's to read.
+            pageOrigin.current = null;
+            frameHistory.onSilentDocument();
+            events.navigation({ canGoBack: frameHistory.canGoBack });
+          } else if (origins.allows(lastUrl.current)) {
+            runtime.watchCover(() => !host.appState.ready);
+          }
+          reported.current = false;
           events.progress(1);
           events.loadStop(lastUrl.current);
         }}

@@ -5,6 +5,8 @@ import type { WebController } from './WebController';
 export interface WebHostOwner {
   /** The start address. */
   readonly url: string;
+  /** Whether the page is ready: it called "ready", or its report's timer has run out. */
+  readonly ready: boolean;
   /** Which top documents may use the page bridge. */
   readonly origins: OriginPolicy;
   /** The logical size of the application's window, as it is now. */

@@ -1,0 +1,67 @@
+/**
+ * What every end-to-end test file shares: a preview on free ports (so that
+ * other runs on the machine don't collide with it), the web build made once
+ * per run, a Chromium, and a way to find the hosted app's frame.
+ */
+const { chromium } = require('playwright-core');
+
+const { buildShell, startPreview } = require('../scripts/preview');
+const { CHROMIUM_ARGS, findChromium } = require('./chromium');
+
+const FREE_PORTS = { shell: 0, default: 0, developer: 0, foreign: 0 };
+
+/** `npm run e2e` builds once and says so; a test file run alone builds for itself. */
+function ensureBuilt() {
+  if (process.env.QUORVANE_PREVIEW_BUILT) return;
+  buildShell();
+  process.env.QUORVANE_PREVIEW_BUILT = '1';
+}
+
+/**
+ * A running preview and a browser. `options` go to `startPreview`
+ * (`webAddress`, `developerWebAddress`, `isolated`).
+ */
+async function startSession(options = {}) {
+  const preview = await startPreview({ ...options, ports: FREE_PORTS });
+  try {
+    ensureBuilt();
+    const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+    return {
+      preview,
+      browser,
+      shell: `${preview.shellOrigin}/`,
+      hosted: preview.hostedOrigins.defaultWebAddress,
+      developer: preview.hostedOrigins.developerWebAddress,
+      foreign: preview.foreignOrigin,
+      close: async () => {
+        await browser.close();
+        await preview.close();
+      },
+    };
+  } catch (error) {
+    await preview.close();
+    throw error;
+  }
+}
+
+/**
+ * The frame of `origin` + `pathPrefix` for which `isReady` (run in the frame)
+ * holds; by default, the sample app once it has its report.
+ */
+async function findFrame(page, origin, pathPrefix = '/', isReady = defaultReady) {
+  const deadline = Date.now() + 15000;
+  while (Date.now() < deadline) {
+    for (const frame of page.frames()) {
+      if (!frame.url().startsWith(origin + pathPrefix)) continue;
+      const ready = await frame.evaluate(isReady).catch(() => false);
+      if (ready) return frame;
+    }
+    await page.waitForTimeout(50);
+  }
+  const frames = page.frames().map((frame) => frame.url());
+  throw new Error(`no ready frame at ${origin}${pathPrefix}; frames: ${frames.join(', ')}`);
+}
+
+const defaultReady = () => Boolean(window.sample && window.sample.report);
+
+module.exports = { ensureBuilt, findFrame, startSession };

@@ -1,0 +1,123 @@
+/**
+ * End-to-end: the preview in front of a web team's own development server,
+ * given with --web-address, and the preview started from its command line.
+ */
+const assert = require('node:assert/strict');
+const { spawn } = require('node:child_process');
+const net = require('node:net');
+const path = require('node:path');
+const { after, describe, test } = require('node:test');
+
+const { chromium } = require('playwright-core');
+
+const { CHROMIUM_ARGS, findChromium } = require('./chromium');
+const { ensureBuilt, findFrame, startSession } = require('./session');
+const { startUpstream } = require('./upstream');
+
+const started = () => Boolean(window.fixture && window.fixture.report);
+const closing = [];
+
+after(async () => {
+  for (const close of closing.reverse()) await close();
+});
+
+/** A preview in front of a fresh upstream; `address` is the path and query given with it. */
+async function behindProxy({ secure = false, address = '/app.html' } = {}) {
+  const upstream = await startUpstream({ secure });
+  closing.push(upstream.close);
+  const session = await startSession({ webAddress: upstream.origin + address });
+  closing.push(session.close);
+  const context = await session.browser.newContext();
+  const page = await context.newPage();
+  await page.goto(`${session.shell}?platform=android`);
+  return { upstream, session, page };
+}
+
+describe('--web-address', () => {
+  test('keeps the path and query it names', async () => {
+    const { upstream, session, page } = await behindProxy({ address: '/app.html?mode=team' });
+    const frame = await findFrame(page, session.hosted, '/app.html?mode=team', started);
+    assert.ok(frame.url().startsWith(`${session.hosted}/app.html?mode=team`));
+    assert.ok(
+      upstream.requests.some((url) => url.startsWith('/app.html?mode=team')),
+      `the server was asked for ${upstream.requests.join(', ')}`,
+    );
+  });
+
+  test('works with an HTTPS server whose certificate is its own, live reload too', async () => {
+    const { session, page } = await behindProxy({ secure: true });
+    const frame = await findFrame(page, session.hosted, '/app.html', started);
+    const greeting = await frame.evaluate(
+      () =>
+        new Promise((resolve, reject) => {
+          const socket = new WebSocket(`ws://${location.host}/live`);
+          socket.onmessage = (event) => resolve(event.data);
+          socket.onerror = () => reject(new Error('the WebSocket failed'));
+        }),
+    );
+    assert.equal(greeting, 'live');
+  });
+
+  test("follows a redirect that names the server's own address inside the proxy", async () => {
+    const { session, page } = await behindProxy();
+    const frame = await findFrame(page, session.hosted, '/app.html', started);
+    await frame.evaluate(() => location.assign('/redirect?to=/app.html%3Fredirected%3D1'));
+    const redirected = await findFrame(page, session.hosted, '/app.html?redirected=1', started);
+    // Still behind the proxy, so the bridge answers.
+    assert.equal(typeof (await redirected.evaluate(() => window.fixture.report.udid)), 'string');
+  });
+});
+
+const listenOn = (port) =>
+  new Promise((resolve) => {
+    const server = net.createServer();
+    server.once('error', () => resolve(null));
+    server.listen(port, '127.0.0.1', () => resolve(server));
+  });
+const closeAll = (servers) =>
+  Promise.all(servers.map((server) => server && new Promise((done) => server.close(done))));
+
+/** `count` ports in a row that were free a moment ago. */
+async function freePortsInARow(count) {
+  for (;;) {
+    const probe = await listenOn(0);
+    const first = probe.address().port;
+    await closeAll([probe]);
+    if (first + count > 65535) continue;
+    const servers = await Promise.all(Array.from({ length: count }, (_, i) => listenOn(first + i)));
+    await closeAll(servers);
+    if (servers.every(Boolean)) return Array.from({ length: count }, (_, i) => first + i);
+  }
+}
+
+describe('npm run preview', () => {
+  test('runs on the shell and hosted ports it is given', async () => {
+    ensureBuilt();
+    const [shellPort, hostedPort] = await freePortsInARow(4);
+    const script = path.join(__dirname, '..', 'scripts', 'preview.js');
+    const child = spawn(
+      process.execPath,
+      [script, '--no-build', '--port', String(shellPort), '--hosted-port', String(hostedPort)],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    closing.push(async () => {
+      child.kill('SIGTERM');
+      await new Promise((resolve) => child.once('exit', resolve));
+    });
+    await new Promise((resolve, reject) => {
+      let output = '';
+      child.stdout.on('data', (chunk) => {
+        output += chunk;
+        if (output.includes('Ctrl-C')) resolve();
+      });
+      child.once('exit', (code) => reject(new Error(`the preview stopped (${code}): ${output}`)));
+    });
+    const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+    closing.push(() => browser.close());
+    const page = await browser.newPage();
+    await page.goto(`http://127.0.0.1:${shellPort}/?platform=ios`);
+    await findFrame(page, `http://127.0.0.1:${hostedPort}`);
+    const foreign = page.frames().find((frame) => frame.url().includes(`:${hostedPort + 2}/`));
+    assert.ok(foreign, 'the foreign page is at the third hosted port');
+  });
+});

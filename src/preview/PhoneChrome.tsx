@@ -1,0 +1,164 @@
+import { useSyncExternalStore } from 'react';
+
+import type { PhoneSettings } from './phone';
+import { runtime } from './runtime';
+
+/**
+ * Sizes, in logical pixels, of what the phone itself draws over the app. The
+ * cutouts are those of common models: an iPhone 13's notch, an iPhone 15's
+ * island, a Pixel's camera hole.
+ */
+const NOTCH = { width: 162, height: 32, radius: 20 };
+const ISLAND = { width: 126, height: 37, top: 11 };
+const CAMERA = { size: 12 };
+const HOME_INDICATOR = {
+  ios: { width: 134, height: 5, bottom: 8 },
+  android: { width: 108, height: 4, bottom: 10 },
+};
+
+/** How tall the status bar is: the top inset on iOS, the band on Android. */
+export function statusBarHeight(phone: PhoneSettings): number {
+  return Math.max(0, phone.platform === 'ios' ? phone.safeTop : phone.statusBarBand);
+}
+
+const layer = {
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  pointerEvents: 'none',
+  zIndex: 10,
+} as const;
+
+function Cutout({ phone }: { phone: PhoneSettings }) {
+  const centred = { position: 'absolute', left: '50%', background: '#000' } as const;
+  switch (phone.cutout) {
+    case 'notch':
+      return (
+        <div
+          data-testid="cutout"
+          style={{
+            ...centred,
+            top: 0,
+            width: NOTCH.width,
+            height: NOTCH.height,
+            marginLeft: -NOTCH.width / 2,
+            borderBottomLeftRadius: NOTCH.radius,
+            borderBottomRightRadius: NOTCH.radius,
+          }}
+        />
+      );
+    case 'island':
+      return (
+        <div
+          data-testid="cutout"
+          style={{
+            ...centred,
+            top: ISLAND.top,
+            width: ISLAND.width,
+            height: ISLAND.height,
+            marginLeft: -ISLAND.width / 2,
+            borderRadius: ISLAND.height / 2,
+          }}
+        />
+      );
+    case 'camera':
+      return (
+        <div
+          data-testid="cutout"
+          style={{
+            ...centred,
+            top: Math.max(0, (statusBarHeight(phone) - CAMERA.size) / 2),
+            width: CAMERA.size,
+            height: CAMERA.size,
+            marginLeft: -CAMERA.size / 2,
+            borderRadius: CAMERA.size / 2,
+          }}
+        />
+      );
+    case 'none':
+      return null;
+  }
+}
+
+/** Signal, Wi-Fi and battery, drawn in the status bar's content colour. */
+function Icons({ color }: { color: string }) {
+  return (
+    <svg width={58} height={12} viewBox="0 0 58 12" aria-hidden="true">
+      {[3, 5.5, 8, 10.5].map((height, i) => (
+        <rect key={i} x={i * 4} y={11 - height} width={3} height={height} rx={0.7} fill={color} />
+      ))}
+      <path
+        d="M22 4.2a8 8 0 0 1 11 0l-1.3 1.4a6 6 0 0 0-8.4 0zM24.6 7a4.3 4.3 0 0 1 5.8 0L27.5 10z"
+        fill={color}
+      />
+      <rect x={37} y={1} width={18} height={10} rx={2.5} fill="none" stroke={color} opacity={0.5} />
+      <rect x={39} y={3} width={13} height={6} rx={1.2} fill={color} />
+      <rect x={56} y={4} width={1.5} height={4} rx={0.7} fill={color} opacity={0.5} />
+    </svg>
+  );
+}
+
+/**
+ * What covers the page on a phone, drawn over the app in its place for the
+ * simulated model: the status bar with its text and icons, the notch, island
+ * or camera hole, and the home indicator. Touches pass through, as they do to
+ * the page on a phone, except where the phone itself takes them.
+ */
+export function PhoneChrome({ phone }: { phone: PhoneSettings }) {
+  const content = useSyncExternalStore(runtime.subscribe, () => runtime.statusBarContent);
+  const color = content === 'light' ? '#fff' : '#000';
+  const height = statusBarHeight(phone);
+  const indicator = HOME_INDICATOR[phone.platform];
+  // On an iPhone with a notch or island the time sits in the left ear, level
+  // with the cutout; elsewhere it is at the start of the bar.
+  const ears = phone.platform === 'ios' && phone.cutout !== 'none';
+  return (
+    <>
+      <div
+        data-testid="status-bar"
+        data-content={content}
+        style={{ ...layer, top: 0, height, color }}
+      >
+        {height >= 14 && (
+          <div
+            style={{
+              position: 'absolute',
+              inset: 0,
+              display: 'flex',
+              alignItems: ears ? 'flex-start' : 'center',
+              justifyContent: 'space-between',
+              padding: ears ? '14px 28px 0 36px' : '0 14px',
+              fontFamily: 'system-ui, sans-serif',
+              fontSize: phone.platform === 'ios' ? 16 : 13,
+              fontWeight: 600,
+              boxSizing: 'border-box',
+            }}
+          >
+            <span>9:41</span>
+            <Icons color={color} />
+          </div>
+        )}
+        <Cutout phone={phone} />
+      </div>
+      {phone.homeIndicator && (
+        <div
+          data-testid="home-indicator"
+          style={{
+            ...layer,
+            left: '50%',
+            right: 'auto',
+            bottom: indicator.bottom,
+            width: indicator.width,
+            height: indicator.height,
+            marginLeft: -indicator.width / 2,
+            borderRadius: indicator.height / 2,
+            // A phone shades it against whatever is under it; a hairline of
+            // the other colour keeps it visible on any page.
+            background: 'rgba(0, 0, 0, 0.8)',
+            boxShadow: '0 0 0 1px rgba(255, 255, 255, 0.6)',
+          }}
+        />
+      )}
+    </>
+  );
+}
