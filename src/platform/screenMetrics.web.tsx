@@ -13,4 +13,6 @@ export function ScreenMetricsProvider({ children }: { children: ReactNode }) {
 export const screenMetrics: ScreenMetrics = {
   windowSize: () => ({ width: runtime.phone.width, height: runtime.phone.height }),
   topSystemBarInset: () => runtime.phone.statusBarBand,
+  // The simulated phone's own insets, the ones its simulated host answers.
+  windowInsets: async () => ({ top: runtime.phone.safeTop, bottom: runtime.phone.safeBottom }),
 };
