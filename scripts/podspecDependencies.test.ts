@@ -1,38 +1,14 @@
-import { execFileSync } from 'child_process';
 import fs from 'fs';
 import path from 'path';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+/* eslint-disable @typescript-eslint/no-require-imports */
+const { autolinkedPodspecs } = require('./autolinkedLibraries');
 const { podDependencies, providedPods, missingPods } = require('./podspecDependencies');
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const root = path.join(__dirname, '..');
 const nodeModules = path.join(root, 'node_modules');
 const provided: Set<string> = providedPods(nodeModules);
-
-function autolinking(...args: string[]): unknown {
-  const cli = require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js');
-  return JSON.parse(
-    execFileSync(process.execPath, [cli, ...args, '--json'], { cwd: root }).toString(),
-  );
-}
-
-/** Every podspec that `pod install` would take from autolinking: Expo modules and React Native libraries. */
-function autolinkedPodspecs(): string[] {
-  const expo = autolinking('resolve', '--platform', 'apple') as {
-    modules: { pods: { podName: string; podspecDir: string }[] }[];
-  };
-  const reactNative = autolinking('react-native-config', '--platform', 'ios') as {
-    dependencies: Record<string, { platforms: { ios?: { podspecPath: string } | null } }>;
-  };
-  const files = expo.modules.flatMap((module) =>
-    module.pods.map((pod) => path.join(pod.podspecDir, `${pod.podName}.podspec`)),
-  );
-  for (const dependency of Object.values(reactNative.dependencies)) {
-    const ios = dependency.platforms.ios;
-    if (ios) files.push(ios.podspecPath);
-  }
-  return [...new Set(files)];
-}
 
 const read = (file: string) => fs.readFileSync(file, 'utf8');
 
@@ -55,7 +31,7 @@ describe('pod dependencies of the native libraries', () => {
   });
 
   it("every autolinked podspec, the app's own modules included, depends only on pods that exist", () => {
-    const files = autolinkedPodspecs();
+    const files: string[] = autolinkedPodspecs(root);
     expect(files).toEqual(
       expect.arrayContaining([
         path.join(root, 'modules/process-exit/ios/ProcessExit.podspec'),
@@ -63,7 +39,7 @@ describe('pod dependencies of the native libraries', () => {
         path.join(nodeModules, 'expo-modules-core/ExpoModulesCore.podspec'),
       ]),
     );
-    const missing = files.map((file) => [
+    const missing = files.map((file: string) => [
       path.relative(root, file),
       missingPods(read(file), provided),
     ]);

@@ -14,5 +14,8 @@ export const defaultWebAddress: string =
 export const developerWebAddress: string =
   process.env.EXPO_PUBLIC_QUORVANE_DEVELOPER_WEB_ADDRESS ?? buildSettings.developerWebAddress;
 
+/** The schemes the page's "url" may open. */
+export const externalUrlSchemes: readonly string[] = buildSettings.externalUrlSchemes;
+
 /** The channel fragment of the start address. */
 export const channelFragment = 'channel=offical';
