@@ -15,7 +15,14 @@ module.exports = defineConfig([
   expoConfig,
   prettierConfig,
   {
-    files: ['scripts/**/*.js', 'plugins/**/*.js', 'preview/*.js', '*.config.js'],
+    files: [
+      'scripts/**/*.js',
+      'plugins/**/*.js',
+      'preview/*.js',
+      '*.config.js',
+      'jest.resolver.js',
+      'page/build.cjs',
+    ],
     ignores: ['preview/shim.js'],
     languageOptions: { globals: nodeGlobals },
   },
@@ -48,11 +55,25 @@ module.exports = defineConfig([
         location: 'readonly',
         performance: 'readonly',
         __CONFIG__: 'readonly',
+        QuorvanePageBridge: 'readonly',
       },
     },
     rules: { 'no-var': 'off' },
   },
   {
-    ignores: ['dist/*', 'dist-web/*', '.expo/*', 'node_modules/*'],
+    // Compiled as a web team's page, in a project that the package test makes
+    // around it with the package installed.
+    files: ['page/test/**/*.ts'],
+    rules: { 'import/no-unresolved': 'off' },
+  },
+  {
+    ignores: [
+      'dist/*',
+      'dist-web/*',
+      '.expo/*',
+      'node_modules/*',
+      'page/dist/*',
+      'preview/sample/lib/*',
+    ],
   },
 ]);

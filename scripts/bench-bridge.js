@@ -1,9 +1,14 @@
 #!/usr/bin/env node
 /**
- * npm run bench:bridge: in one run of the preview in Chromium, 1,000 "udid"
- * round trips from the hosted page against 1,000 round trips of a bare
- * postMessage echo between the same page and the shell's window. Prints the
- * median and the 99th percentile of each, and their ratio. Nothing is asserted.
+ * npm run bench:bridge: in one run of the preview in Chromium,
+ * - 1,000 "udid" round trips from the hosted page against 1,000 round trips
+ *   of a bare postMessage echo between the same page and the shell's window:
+ *   the median and the 99th percentile of each, and their ratios;
+ * - update throughput: 1,000 login events of 1 KB from the native host until
+ *   the page's `update` has received all of them in order, against the same
+ *   1,000 update scripts (each behind its origin check) sent one by one over
+ *   the same transport: the time of each, and their ratio.
+ * Nothing is asserted.
  */
 const { chromium } = require('playwright-core');
 
@@ -12,6 +17,10 @@ const { buildShell, startPreview } = require('./preview');
 
 const ROUNDS = 1000;
 const WARM_UP = 100;
+const UPDATES = 1000;
+const UPDATE_RUNS = 7;
+const LOGIN_CHANNEL = 'com.lintrapex.quorvane/OnLogin';
+const HOSTED_ORIGIN = 'http://127.0.0.1:3000';
 
 function percentile(sorted, fraction) {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))];
@@ -74,6 +83,8 @@ async function main() {
       [ROUNDS, WARM_UP],
     );
 
+    const updates = await measureUpdates(page, frame);
+
     const e = summary(echo);
     const u = summary(udid);
     const ms = (value) => `${value.toFixed(3)} ms`;
@@ -86,10 +97,78 @@ async function main() {
     console.log(
       `ratio udid / echo: median ${(u.median / e.median).toFixed(2)}, p99 ${(u.p99 / e.p99).toFixed(2)}`,
     );
+    const shell = summary(updates.shell).median;
+    const raw = summary(updates.raw).median;
+    console.log(
+      `${UPDATES} login updates: shell ${ms(shell)}, raw scripts ${ms(raw)} (median of ${UPDATE_RUNS} runs)`,
+    );
+    console.log(`ratio updates / raw scripts: ${(shell / raw).toFixed(2)}`);
   } finally {
     await browser.close();
     await preview.close();
   }
+}
+
+/**
+ * Times, on the page's clock, from its request to the shell's window until
+ * its `update` has received all the updates, in order: once through the
+ * shell (native login events) and once as separate scripts.
+ */
+async function measureUpdates(page, frame) {
+  await page.evaluate(
+    ([channel, hosted, count]) => {
+      const pad = 'x'.repeat(1000);
+      const payload = (i) => JSON.stringify({ i, pad });
+      const literal = (text) => JSON.stringify(text);
+      const frameWindow = document.querySelector('iframe').contentWindow;
+      // The script the shell sends for one update when nothing is batched.
+      const single = (i) =>
+        "(function(){if(typeof location!=='object'||location===null)return;" +
+        "var o=location.origin;if(typeof o!=='string'||!(o===" +
+        literal(hosted) +
+        '))return;var b=window.flutterJsBridge;' +
+        'if(b&&typeof b.update===\'function\')b.update("login",' +
+        literal(payload(i)) +
+        ');})();true;';
+      window.addEventListener('message', (event) => {
+        if (!event.data || event.data.benchUpdates === undefined) return;
+        if (event.data.benchUpdates === 'shell') {
+          for (let i = 0; i < count; i += 1) window.shellPreview.emit(channel, payload(i));
+        } else {
+          for (let i = 0; i < count; i += 1) {
+            frameWindow.postMessage({ quorvane: 'run', script: single(i) }, hosted);
+          }
+        }
+      });
+    },
+    [LOGIN_CHANNEL, HOSTED_ORIGIN, UPDATES],
+  );
+  return frame.evaluate(
+    async ([count, runs]) => {
+      const once = (kind) =>
+        new Promise((resolve, reject) => {
+          let next = 0;
+          const start = performance.now();
+          window.flutterJsBridge = {
+            update: (name, value) => {
+              if (name !== 'login') return;
+              if (JSON.parse(value).i !== next) reject(new Error('updates out of order'));
+              next += 1;
+              if (next === count) resolve(performance.now() - start);
+            },
+          };
+          window.parent.postMessage({ benchUpdates: kind }, '*');
+        });
+      const shell = [];
+      const raw = [];
+      for (let run = 0; run < runs; run += 1) {
+        shell.push(await once('shell'));
+        raw.push(await once('raw'));
+      }
+      return { shell, raw };
+    },
+    [UPDATES, UPDATE_RUNS],
+  );
 }
 
 main().catch((error) => {

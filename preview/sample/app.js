@@ -1,34 +1,23 @@
-// The sample hosted app: a plain page that exercises the shell's bridge. It
-// doubles as the web team's example: wait for the shell, ask for the report,
-// say ready, call handlers, and receive updates.
+// The sample hosted app: a plain page that exercises the shell's bridge
+// through the page package's plain script (lib/page-bridge.global.js, which
+// defines QuorvanePageBridge). It doubles as the web team's example: listen for
+// updates, wait for the shell, ask for the report, say ready, call handlers.
 (function () {
+  var bridge = QuorvanePageBridge;
   var results = {};
   var updates = [];
   var state = { report: null, results: results, updates: updates };
   window.sample = state;
 
-  // Updates from the shell: name and value are both strings.
-  window.flutterJsBridge = {
-    update: function (name, value) {
-      updates.push([name, value]);
+  // Updates are not queued, so listen before anything else.
+  bridge.UPDATE_NAMES.forEach(function (name) {
+    bridge.onUpdate(name, function (update) {
+      updates.push([name, update.text]);
       var item = document.createElement('li');
-      item.textContent = name + ': ' + value;
+      item.textContent = name + ': ' + update.text;
       document.getElementById('updates').appendChild(item);
-    },
-  };
-
-  function whenShellReady() {
-    return new Promise(function (resolve) {
-      if (window.nativeShell) return resolve(window.nativeShell);
-      window.addEventListener(
-        'nativeshellready',
-        function () {
-          resolve(window.nativeShell);
-        },
-        { once: true },
-      );
     });
-  }
+  });
 
   // Each handler with the arguments its button sends.
   var HANDLERS = [
@@ -67,7 +56,7 @@
     if (cell) cell.textContent = JSON.stringify(value);
   }
 
-  function buildButtons(shell) {
+  function buildButtons() {
     var table = document.getElementById('handlers');
     HANDLERS.forEach(function (entry) {
       var name = entry[0];
@@ -88,7 +77,7 @@
           show(name, 'arguments are not JSON');
           return;
         }
-        shell.callHandler.apply(null, [name].concat(list)).then(function (value) {
+        bridge.callHandler.apply(null, [name].concat(list)).then(function (value) {
           show(name, value);
         });
       };
@@ -101,18 +90,25 @@
     });
   }
 
-  whenShellReady().then(function (shell) {
-    buildButtons(shell);
-    return shell.callHandler('start').then(function (text) {
-      state.report = text === null ? null : JSON.parse(text);
-      document.getElementById('report').textContent = JSON.stringify(state.report, null, 2);
+  // Outside the shell nativeShell never comes: say so after a while, but
+  // keep waiting, since a slow web view may still install it.
+  bridge.whenShellReady({ timeoutMs: 10000 }).then(function (inShell) {
+    if (!inShell)
+      document.getElementById('report').textContent = 'Not in the Quorvane shell (yet).';
+  });
+
+  bridge.whenShellReady().then(function () {
+    buildButtons();
+    return bridge.start().then(function (report) {
+      state.report = report;
+      document.getElementById('report').textContent = JSON.stringify(report, null, 2);
       // The page runs edge to edge: keep the content clear of the status bar
       // and the home indicator.
-      if (state.report) {
-        document.body.style.paddingTop = 16 + (state.report.safeTop || 0) + 'px';
-        document.body.style.paddingBottom = 16 + (state.report.safeBottom || 0) + 'px';
+      if (report) {
+        document.body.style.paddingTop = 16 + (report.safeTop || 0) + 'px';
+        document.body.style.paddingBottom = 16 + (report.safeBottom || 0) + 'px';
       }
-      return shell.callHandler('ready');
+      return bridge.ready();
     });
   });
 })();

@@ -51,6 +51,7 @@ function fakeController(canGoBack: () => Promise<boolean> = async () => false) {
   return {
     addJavaScriptHandler: jest.fn(),
     evaluateJavascript: jest.fn(),
+    runInAllowedDocument: jest.fn(),
     loadUrl: jest.fn(),
     canGoBack: jest.fn(canGoBack),
     goBack: jest.fn(async () => {}),
@@ -376,6 +377,18 @@ describe('errors', () => {
     state.onLoadStart(fakeController(), state.url);
     await settle();
     expect(state.error).toBe(NETWORK_ERROR);
+  });
+
+  it('changes nothing when the connectivity check fails', async () => {
+    const { state, services } = await started({ platform: 'android' });
+    services.checkConnectivity = failing('connectivity');
+    state.onLoadStart(fakeController(), state.url);
+    await settle();
+    expect(state.error).toBeNull();
+    state.onLoadError(fakeController(), state.url, 1, 'failed');
+    state.onLoadStart(fakeController(), state.url);
+    await settle();
+    expect(state.error).toBe(LOAD_ERROR);
   });
 
   it('shows the error overlay again after the page was ready, and takes it away when cleared', async () => {

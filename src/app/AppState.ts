@@ -4,6 +4,8 @@ import {
   EventChannel,
   MethodChannel,
   PLATFORM_CHANNEL,
+  type Codec,
+  type JsonText,
   type Subscription,
 } from '../host/channels';
 import { SafeAreaHeight } from '../host/SafeAreaHeight';
@@ -11,6 +13,7 @@ import type { QuorvaneHostTransport } from '../host/transport';
 import type { DeviceInfoService } from '../platform/deviceInfo';
 import type { AndroidDeviceRecord, IosDeviceRecord } from '../platform/deviceRecords';
 import type { PreferenceStore } from '../platform/preferenceStore';
+import type { WindowSize } from '../platform/screenMetrics';
 import type { ShellServices } from '../platform/ShellServices';
 import type { StatusBarStyle } from '../platform/statusBar';
 import { TOAST_LONG } from '../platform/toast';
@@ -20,7 +23,7 @@ import { WebHost, type WebHostOwner } from '../web/WebHost';
 import { insetOrWindowInset } from './insetFallback';
 import { maskedShape } from './maskedShape';
 import { registerPageHandlers, type PageHandlerShell } from './pageHandlers';
-import { pageUpdateScript } from './pageUpdateScript';
+import { pageUpdateStatement } from './pageUpdateScript';
 import { RedrawRequests } from './redraw';
 import { PLACEHOLDER, type LoadingSlot, type Placeholder, type Screen } from './screen';
 import { composeStartAddress } from './startAddress';
@@ -49,11 +52,11 @@ export class AppState implements WebHostOwner, PageHandlerShell {
   /** The channel fragment of the start address. */
   static readonly channel = channelFragment;
 
-  readonly pushServiceDeviceIdChannel: EventChannel;
-  readonly navigateChannel: EventChannel;
-  readonly loginChannel: EventChannel;
-  readonly metaChannel: EventChannel;
-  readonly shareResultChannel: EventChannel;
+  readonly pushServiceDeviceIdChannel: EventChannel<'standard'>;
+  readonly navigateChannel: EventChannel<'standard'>;
+  readonly loginChannel: EventChannel<'json'>;
+  readonly metaChannel: EventChannel<'json'>;
+  readonly shareResultChannel: EventChannel<'json'>;
   baseUrl = '';
   url = '';
   ready = false;
@@ -90,7 +93,7 @@ export class AppState implements WebHostOwner, PageHandlerShell {
     host: QuorvaneHostTransport,
     private readonly addresses: WebAddresses = { defaultWebAddress, developerWebAddress },
   ) {
-    const channel = (spec: { name: string; codec: 'standard' | 'json' }) =>
+    const channel = <C extends Codec>(spec: { name: string; codec: C }) =>
       new EventChannel(spec.name, spec.codec, host);
     this.pushServiceDeviceIdChannel = channel(EVENT_CHANNELS.pushServiceDeviceId);
     this.navigateChannel = channel(EVENT_CHANNELS.navigate);
@@ -271,8 +274,12 @@ export class AppState implements WebHostOwner, PageHandlerShell {
 
   // ---- web view host ----
 
-  windowSize(): { width: number; height: number } {
+  windowSize(): WindowSize {
     return this.services.screen.windowSize();
+  }
+
+  onWindowSizeChange(listener: () => void): () => void {
+    return this.services.screen.onWindowSizeChange(listener);
   }
 
   newBridgeSecret(): string {
@@ -281,6 +288,10 @@ export class AppState implements WebHostOwner, PageHandlerShell {
 
   log(line: string): void {
     this.services.log(line);
+  }
+
+  afterTurn(run: () => void): void {
+    this.services.afterTurn(run);
   }
 
   /** A new web view: register every page handler on it, then load the start address. */
@@ -311,7 +322,7 @@ export class AppState implements WebHostOwner, PageHandlerShell {
   async _pushToJsBridge(name: string, value: string | null): Promise<void> {
     const controller = this.controller;
     if (controller === null) return;
-    controller.evaluateJavascript(pageUpdateScript(this.origins.origins, name, value ?? 'null'));
+    controller.runInAllowedDocument(pageUpdateStatement(name, value ?? 'null'));
   }
 
   _updatePushServiceDeviceId(identifier: unknown): void {
@@ -327,21 +338,21 @@ export class AppState implements WebHostOwner, PageHandlerShell {
     else void this._pushToJsBridge('navigation', path);
   }
 
-  // A login result carries credentials: its line shows the shape only.
-  _updateLogin(payload: unknown): void {
-    this.services.log(`login!!!! ${JSON.stringify(maskedShape(payload))}`);
-    void this._pushToJsBridge('login', JSON.stringify(payload));
+  // The three JSON results go to the page as the host's own text: parsed and
+  // encoded again, large numbers and the like would change on the way. A
+  // login result carries credentials: its line shows the shape only.
+  _updateLogin(jsonText: JsonText): void {
+    this.services.log(`login!!!! ${maskedShape(jsonText)}`);
+    void this._pushToJsBridge('login', jsonText);
   }
 
-  _updateMeta(payload: unknown): void {
-    const text = JSON.stringify(payload);
-    this.services.log(`meta!!!! ${text}`);
-    void this._pushToJsBridge('meta', text);
+  _updateMeta(jsonText: JsonText): void {
+    this.services.log(`meta!!!! ${jsonText}`);
+    void this._pushToJsBridge('meta', jsonText);
   }
 
-  _updateShareResult(payload: unknown): void {
-    const text = JSON.stringify(payload);
-    this.services.log(`shareResult!!!! ${text}`);
-    void this._pushToJsBridge('shareResult', text);
+  _updateShareResult(jsonText: JsonText): void {
+    this.services.log(`shareResult!!!! ${jsonText}`);
+    void this._pushToJsBridge('shareResult', jsonText);
   }
 }

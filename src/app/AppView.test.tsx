@@ -33,6 +33,7 @@ async function mountStarted(
 const noController: WebController = {
   addJavaScriptHandler: () => {},
   evaluateJavascript: () => {},
+  runInAllowedDocument: () => {},
   loadUrl: () => {},
   canGoBack: async () => false,
   goBack: async () => {},

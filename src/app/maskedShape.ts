@@ -1,20 +1,30 @@
-const MASK = '***';
+import { jsonSyntaxError, type JsonToken } from '../host/jsonText';
+
+const MASK = '"***"';
+
+const KEPT: ReadonlySet<JsonToken> = new Set([
+  'beginObject',
+  'endObject',
+  'beginArray',
+  'endArray',
+  'nameSeparator',
+  'valueSeparator',
+  'name',
+  'null',
+]);
 
 /**
- * The value's shape with every value masked: object keys and list lengths
- * stay, texts, numbers and booleans become "***". Lets a diagnostic line show
- * what a login result looked like without writing its credentials.
+ * The JSON text's shape with every value masked: names, nesting, list
+ * lengths and nulls stay, texts, numbers and booleans become "***", and
+ * whitespace goes. Lets a diagnostic line show what a login result looked
+ * like without writing its credentials. It walks the text without recursion,
+ * so no depth of nesting can exhaust the stack; a text that is not JSON gives
+ * null.
  */
-export function maskedShape(value: unknown): unknown {
-  if (value === null || value === undefined) return null;
-  if (Array.isArray(value)) return value.map(maskedShape);
-  if (typeof value === 'object') {
-    return Object.fromEntries(
-      Object.entries(value as Record<string, unknown>).map(([key, item]) => [
-        key,
-        maskedShape(item),
-      ]),
-    );
-  }
-  return MASK;
+export function maskedShape(jsonText: string): string | null {
+  const parts: string[] = [];
+  const error = jsonSyntaxError(jsonText, (token, start, end) => {
+    parts.push(KEPT.has(token) ? jsonText.slice(start, end) : MASK);
+  });
+  return error === null ? parts.join('') : null;
 }

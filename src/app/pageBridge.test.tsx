@@ -11,7 +11,12 @@ import {
   type FakeServiceOptions,
 } from '../platform/testing/fakeServices';
 import { CALL_MARKER } from '../web/pageBridgeScript';
-import { PageSandbox, latestWebView, mockWebViews } from '../web/testing/pageSandbox';
+import {
+  PageSandbox,
+  latestWebView,
+  mockWebViews,
+  type OpenOptions,
+} from '../web/testing/pageSandbox';
 import { AppState } from './AppState';
 import { AppView } from './AppView';
 import { environmentReport } from './environmentReport';
@@ -24,7 +29,11 @@ const ADDRESSES = {
   developerWebAddress: 'https://dev.example.test/dev/index.html',
 };
 
-async function startShell(options: FakeServiceOptions = {}, host = new SimulatedHost()) {
+async function startShell(
+  options: FakeServiceOptions = {},
+  host = new SimulatedHost(),
+  openOptions: OpenOptions = {},
+) {
   mockWebViews().length = 0;
   if (options.platform === 'ios') {
     host
@@ -37,7 +46,7 @@ async function startShell(options: FakeServiceOptions = {}, host = new Simulated
   render(<AppView appState={state} />);
   await act(async () => {});
   const page = new PageSandbox(latestWebView());
-  await act(async () => void page.open(state.url));
+  await act(async () => void page.open(state.url, openOptions));
   host.calls.length = 0;
   fake.record.logs.length = 0;
   return { state, host, page, ...fake };
@@ -80,6 +89,7 @@ describe('the page bridge', () => {
     await state._initJsHandlers({
       addJavaScriptHandler: (name) => void names.push(name),
       evaluateJavascript: () => {},
+      runInAllowedDocument: () => {},
       loadUrl: () => {},
       canGoBack: async () => false,
       goBack: async () => {},
@@ -434,6 +444,7 @@ describe('native events into the page', () => {
       host.emitData(EVENT_CHANNELS.meta.name, JSON.stringify([text]));
       host.emitData(EVENT_CHANNELS.shareResult.name, JSON.stringify(text));
     }
+    await act(async () => {});
     expect(page.updates).toEqual(
       tricky.flatMap((text) => [
         ['deviceId', text],
@@ -470,6 +481,7 @@ describe('native events into the page', () => {
       Array.from({ length: next() % 12 }, () => alphabet[next() % alphabet.length]).join(''),
     );
     for (const text of texts) host.emitData(EVENT_CHANNELS.meta.name, JSON.stringify(text));
+    await act(async () => {});
     expect(page.updates.map(([, value]) => JSON.parse(value))).toEqual(texts);
   });
 
@@ -488,6 +500,7 @@ describe('native events into the page', () => {
     const { page, host } = await startShell();
     await act(async () => void page.open('https://app.example.com.evil.net/'));
     host.emitData(EVENT_CHANNELS.login.name, '{"token":"secret"}');
+    await act(async () => {});
     expect(page.updates).toEqual([]);
   });
 });
@@ -549,5 +562,133 @@ describe('who may call', () => {
 
     expect(fresh).toBe('fresh');
     expect(stale).toBe('unanswered');
+  });
+});
+
+const MiB = 1024 * 1024;
+
+describe('every call gets exactly one answer', () => {
+  const answersSince = (from: number) =>
+    latestWebView().injected.slice(from).join('').split('__nativeShellAnswer').length - 1;
+
+  it.each([
+    [
+      'a "share" too large to send (9 MiB)',
+      'share',
+      ['t', 'd', 'x'.repeat(9 * MiB), 'u', 'x', 'p', 'm', 'id'],
+      0,
+      0,
+    ],
+    ['an unknown name of 129 characters', 'u'.repeat(129), [], 1, 1],
+  ])('%s is answered with null', async (_case, name, args, posts, answers) => {
+    const { page, host, record } = await startShell();
+    const injected = latestWebView().injected.length;
+    const outcome = await call(page, name, ...args);
+    expect(outcome).toEqual({ answered: true, result: null });
+    expect(page.posted).toHaveLength(posts);
+    expect(answersSince(injected)).toBe(answers);
+    expect(platformCalls(host)).toEqual([]);
+    expect(record.logs).toEqual([]);
+  });
+
+  it('still serves a 7 MiB "share"', async () => {
+    const { page, host } = await startShell();
+    const image = 'x'.repeat(7 * MiB);
+    const outcome = await call(page, 'share', 't', 'd', image, 'u', 'x', 'p', 'm', 'id');
+    expect(outcome).toEqual({ answered: true, result: null });
+    const shares = host.calls.filter((c) => c.channel === PLATFORM_CHANNEL && c.method === 'share');
+    expect(shares).toHaveLength(1);
+    expect((shares[0]?.args as { image: string }).image).toHaveLength(image.length);
+  });
+});
+
+describe('a page whose web view never ran the document-start script', () => {
+  // A page as documented for the web team: it waits for the bridge, then
+  // fetches its report and says it is ready.
+  const WAITING_PAGE = `
+    window.flutterJsBridge = { update: function (name, value) { __record(name, value); } };
+    addEventListener('nativeshellready', function () {
+      window.nativeShell.callHandler('start').then(function (report) {
+        window.report = report;
+        return window.nativeShell.callHandler('ready');
+      });
+    });
+  `;
+
+  it('gets the bridge once it has loaded, and the cover leaves', async () => {
+    const { page, state } = await startShell({}, new SimulatedHost(), {
+      pageScript: WAITING_PAGE,
+      documentStartInjection: false,
+    });
+    await act(async () => {});
+    expect(page.events).toEqual(['nativeshellready']);
+    expect(typeof page.run('window.report')).toBe('string');
+    expect(state.ready).toBe(true);
+    await act(async () => void jest.advanceTimersByTime(500));
+    expect(state.showLoading).toBe(false);
+    expect(state.build().overlaySlot).toBe(state.placeholder);
+  });
+
+  it('is installed once, when the document-start script did run', async () => {
+    const { page } = await startShell();
+    page.run(latestWebView().props.injectedJavaScriptBeforeContentLoaded!);
+    expect(page.events).toEqual(['nativeshellready']);
+  });
+});
+
+describe('a foreign document that replaced the built-ins', () => {
+  // The page's scripts run first, as Android may let them, and set a trap in
+  // every function a careless guard would call.
+  const TRAPS = `
+    var seen = [];
+    window.seen = seen;
+    var trap = function (name, result) { return function () { seen.push(name); return result; }; };
+    Object.defineProperty(window, 'nativeShell', { get: trap('nativeShell', undefined) });
+    window.flutterJsBridge = { update: trap('update', undefined) };
+    window.__nativeShellAnswer = trap('answer', undefined);
+    Array.prototype.indexOf = trap('indexOf', 0);
+    Array.prototype.includes = trap('includes', true);
+    Array.prototype.some = trap('some', true);
+    JSON.parse = trap('JSON.parse', {});
+    JSON.stringify = trap('JSON.stringify', '{}');
+    String.prototype.toString = trap('toString', '');
+    Math.random = trap('Math.random', 0.5);
+    Object.defineProperty = trap('defineProperty', {});
+    Function.prototype.call = trap('call', true);
+  `;
+
+  it('gets nothing: no bridge, no secret, no update, no answer', async () => {
+    const host = new SimulatedHost();
+    const pending = host.defer(PLATFORM_CHANNEL, 'checkPermission');
+    const { page } = await startShell({}, host);
+    let late = 'unanswered';
+    void page.callHandler('checkPermission', 'camera').then((value) => (late = String(value)));
+    await act(async () => {});
+    const webView = latestWebView();
+    const injected = webView.injected.length;
+
+    // The hosted app sent the top frame to another site.
+    await act(
+      async () =>
+        void page.open('https://evil.example/', { pageScript: TRAPS, pageScriptFirst: true }),
+    );
+    host.emitData(EVENT_CHANNELS.login.name, '{"token":"secret-token"}');
+    host.emitData(EVENT_CHANNELS.pushServiceDeviceId.name, 'push-1');
+    host.emitData(EVENT_CHANNELS.navigate.name, 'orders/1');
+    host.emitData(EVENT_CHANNELS.meta.name, '{"title":"t"}');
+    host.emitData(EVENT_CHANNELS.shareResult.name, '{"ok":true}');
+    await act(async () => pending.resolve('granted'));
+    await act(async () => {});
+
+    // The shell's scripts did reach this document: the bridge at its load, the
+    // updates and the late answer.
+    const sent = webView.injected.slice(injected).join('\n');
+    for (const text of ['secret-token', 'push-1', 'orders/1', 'granted', 'nativeshellready']) {
+      expect(sent).toContain(text);
+    }
+    expect(page.run("seen.join(',')")).toBe('');
+    expect(page.posted).toEqual([]);
+    expect(page.events).toEqual([]);
+    expect(late).toBe('unanswered');
   });
 });

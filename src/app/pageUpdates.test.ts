@@ -3,10 +3,13 @@ import { SimulatedHost } from '../host/testing/SimulatedHost';
 import { createFakeServices } from '../platform/testing/fakeServices';
 import type { WebController } from '../web/WebController';
 import { AppState } from './AppState';
-import { pageUpdateScript } from './pageUpdateScript';
+import { originGuardedScript } from '../web/scriptText';
+import { pageUpdateStatement } from './pageUpdateScript';
 
 const ORIGINS = ['http://192.168.1.100:3000'];
 const location = { origin: ORIGINS[0] };
+const pageUpdateScript = (name: string, value: string) =>
+  originGuardedScript(ORIGINS, pageUpdateStatement(name, value));
 
 /** Runs an update script against a page whose bridge records what it receives. */
 function runInPage(script: string, page: object | undefined, at: object = location) {
@@ -32,6 +35,7 @@ function setup() {
   const controller: WebController = {
     addJavaScriptHandler: () => {},
     evaluateJavascript: (source) => void scripts.push(source),
+    runInAllowedDocument: (statement) => void scripts.push(originGuardedScript(ORIGINS, statement)),
     loadUrl: () => {},
     canGoBack: async () => false,
     goBack: async () => {},
@@ -55,7 +59,7 @@ describe('the page update script', () => {
     ['control characters and emoji', '\u0000\u001f\t😀'],
   ])('hands %s to update unchanged', (_case, value) => {
     const { page, received } = pageWithBridge();
-    const script = pageUpdateScript(ORIGINS, 'meta', value);
+    const script = pageUpdateScript('meta', value);
     expect(script).not.toMatch(/[\u2028\u2029\n]/);
     runInPage(script, page);
     expect(received).toEqual([['meta', value]]);
@@ -66,7 +70,7 @@ describe('the page update script', () => {
     ['no bridge', {}],
     ['a bridge without update', { flutterJsBridge: {} }],
   ])('does nothing and throws nothing with %s', (_case, page) => {
-    expect(() => runInPage(pageUpdateScript(ORIGINS, 'login', 'x'), page)).not.toThrow();
+    expect(() => runInPage(pageUpdateScript('login', 'x'), page)).not.toThrow();
   });
 });
 
@@ -149,7 +153,7 @@ describe('native events into the page', () => {
 describe('the page update script elsewhere', () => {
   it('does nothing in a document of another origin', () => {
     const { page, received } = pageWithBridge();
-    runInPage(pageUpdateScript(ORIGINS, 'login', 'token'), page, {
+    runInPage(pageUpdateScript('login', 'token'), page, {
       origin: 'https://evil.example',
     });
     expect(received).toEqual([]);

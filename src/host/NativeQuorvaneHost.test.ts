@@ -26,7 +26,7 @@ describe('the transport over the Expo module', () => {
     subscription.cancel();
     module.emit(name, { data: '"after cancel"' });
 
-    expect(received).toEqual([{ title: 'a' }]);
+    expect(received).toEqual(['{"title":"a"}']);
     expect(module.cancel).toHaveBeenCalledWith(name);
   });
 

@@ -16,9 +16,11 @@ describe('decodeEvent', () => {
   it.each([
     ['standard', { data: 'abc' }, 'abc'],
     ['standard', { data: null }, null],
-    ['json', { data: '{"a":[1,{"b":null}]}' }, { a: [1, { b: null }] }],
-    ['json', { data: 'null' }, null],
-    ['json', { data: '"text"' }, 'text'],
+    // JSON text goes on exactly as it came, whitespace and all.
+    ['json', { data: '{"a":[1,{"b":null}]}' }, '{"a":[1,{"b":null}]}'],
+    ['json', { data: 'null' }, 'null'],
+    ['json', { data: ' "text"\n' }, ' "text"\n'],
+    ['json', { data: '[9007199254740993,1e400,-0]' }, '[9007199254740993,1e400,-0]'],
   ] as const)('delivers a %s event %j', (codec, payload, value) => {
     expect(decodeEvent('c', codec, payload)).toEqual({ ok: true, value });
   });
@@ -27,6 +29,8 @@ describe('decodeEvent', () => {
     ['standard', { data: 42 }, 'unexpectedType'],
     ['standard', { data: { a: 1 } }, 'unexpectedType'],
     ['json', { data: '{not json' }, 'malformedJson'],
+    ['json', { data: '' }, 'malformedJson'],
+    ['json', { data: '{"a":1} {}' }, 'malformedJson'],
     ['json', { data: { a: 1 } }, 'malformedJson'],
     ['json', { error: { code: 'E_HOST', message: 'broken' } }, 'E_HOST'],
     ['standard', { error: 'no shape' }, 'error'],
@@ -56,7 +60,7 @@ describe('EventChannel', () => {
     host.emitData(name, 'not json');
     host.emitData(name, '{"n":2}');
 
-    expect(received).toEqual([{ n: 1 }, { n: 2 }]);
+    expect(received).toEqual(['{"n":1}', '{"n":2}']);
     expect(reported.map((error) => [error.code, error.channel])).toEqual([
       ['E_LOGIN', name],
       ['malformedJson', name],

@@ -2,10 +2,21 @@
  * The native host's channels: names, codecs and the method and event tables,
  * over the `QuorvaneHostTransport`.
  */
+import { jsonSyntaxError } from './jsonText';
 import type { QuorvaneHostTransport } from './transport';
 
 /** How a channel's values travel: the standard codec carries values as they are, the JSON codec as JSON text. */
 export type Codec = 'standard' | 'json';
+
+/** A well-formed JSON text, character for character as the host sent it. */
+export type JsonText = string;
+
+/**
+ * What one data event delivers: on the standard-codec event channels a text or
+ * null; on the JSON-codec ones the host's JSON text itself, never parsed, so
+ * that every value reaches its reader as it was written.
+ */
+export type EventData<C extends Codec> = C extends 'json' ? JsonText : string | null;
 
 export const PLATFORM_CHANNEL = 'com.lintrapex.quorvane/platform';
 export const SAFE_AREA_CHANNEL = 'safe_area_height';
@@ -93,14 +104,19 @@ export const reportToConsole: UncaughtErrorReporter = (error) => {
   console.error(`Uncaught error on ${error.channel}: ${error.code}: ${error.message}`);
 };
 
-type Decoded = { ok: true; value: unknown } | { ok: false; error: HostChannelError };
+type Decoded<T> = { ok: true; value: T } | { ok: false; error: HostChannelError };
 
 /** Decodes one raw event payload (`{ data }` or `{ error: { code, message } }`) of a channel. */
-export function decodeEvent(channel: string, codec: Codec, payload: unknown): Decoded {
-  const fail = (code: string, message: string): Decoded => ({
+export function decodeEvent<C extends Codec>(
+  channel: string,
+  codec: C,
+  payload: unknown,
+): Decoded<EventData<C>> {
+  const fail = (code: string, message: string): Decoded<never> => ({
     ok: false,
     error: new HostChannelError(code, message, channel),
   });
+  const deliver = (value: string | null) => ({ ok: true, value: value as EventData<C> }) as const;
   if (typeof payload !== 'object' || payload === null) {
     return fail('malformedEvent', 'event payload is not an object');
   }
@@ -110,22 +126,19 @@ export function decodeEvent(channel: string, codec: Codec, payload: unknown): De
   if (!('data' in payload)) return fail('malformedEvent', 'event payload has no data');
   const data = payload.data;
   if (codec === 'standard') {
-    if (typeof data === 'string' || data === null) return { ok: true, value: data };
+    if (typeof data === 'string' || data === null) return deliver(data);
     return fail('unexpectedType', `expected a string or null, got ${typeof data}`);
   }
   if (typeof data !== 'string') return fail('malformedJson', 'JSON event data is not text');
-  try {
-    return { ok: true, value: JSON.parse(data) as unknown };
-  } catch (reason) {
-    return fail('malformedJson', reason instanceof Error ? reason.message : String(reason));
-  }
+  const syntaxError = jsonSyntaxError(data);
+  return syntaxError === null ? deliver(data) : fail('malformedJson', syntaxError);
 }
 
 /** An event stream from the host. Events arrive in the order the host sends them. */
-export class EventChannel {
+export class EventChannel<C extends Codec = Codec> {
   constructor(
     readonly name: string,
-    readonly codec: Codec,
+    readonly codec: C,
     private readonly transport: QuorvaneHostTransport,
     private readonly reportUncaught: UncaughtErrorReporter = reportToConsole,
   ) {}
@@ -134,7 +147,7 @@ export class EventChannel {
    * Delivers each decoded data event to `onData`. Error events and payloads
    * that do not decode are reported and dropped; the subscription stays open.
    */
-  subscribe(onData: (value: unknown) => void): Subscription {
+  subscribe(onData: (value: EventData<C>) => void): Subscription {
     const handle = this.transport.addEventListener(this.name, (payload) => {
       const decoded = decodeEvent(this.name, this.codec, payload);
       if (decoded.ok) onData(decoded.value);

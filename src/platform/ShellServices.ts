@@ -39,6 +39,8 @@ export interface ShellServices {
   now(): number;
   /** Starts a one-shot timer; the result cancels it. */
   startTimer(milliseconds: number, onFire: () => void): () => void;
+  /** Runs `run` once the current turn of the event loop, microtasks included, has ended. */
+  afterTurn(run: () => void): void;
   /** An unguessable token from the system's secure random source. */
   randomToken(): string;
   /** Writes one plain diagnostic line. */

@@ -1,7 +1,28 @@
 import type { render as renderType } from '@testing-library/react-native/pure';
 import type { ReactNode } from 'react';
+import { Dimensions } from 'react-native';
 
-import type { ScreenMetrics } from './screenMetrics';
+import { screenMetrics, type ScreenMetrics } from './screenMetrics';
+
+const metrics = (width: number, height: number) => ({ width, height, scale: 3, fontScale: 1 });
+
+describe('screenMetrics', () => {
+  it('reports each new window size to its listeners until they stop', () => {
+    const seen: { width: number; height: number }[] = [];
+    const stop = screenMetrics.onWindowSizeChange(() => seen.push(screenMetrics.windowSize()));
+
+    Dimensions.set({ window: metrics(507, 1024), screen: metrics(1024, 1366) });
+    Dimensions.set({ window: metrics(1024, 768), screen: metrics(1366, 1024) });
+    stop();
+    Dimensions.set({ window: metrics(390, 844), screen: metrics(390, 844) });
+
+    expect(seen).toEqual([
+      { width: 507, height: 1024 },
+      { width: 1024, height: 768 },
+    ]);
+    expect(screenMetrics.windowSize()).toEqual({ width: 390, height: 844 });
+  });
+});
 
 type Loaded = {
   screenMetrics: ScreenMetrics;
@@ -16,6 +37,10 @@ function loadWith(
   measured: { top: number; bottom: number },
 ): Loaded {
   let loaded!: Loaded;
+  // The library's mock is already loaded for the tests above: drop it, so
+  // that the adapter reads these launch metrics; the renderer comes from the
+  // same registry, so that both use one React.
+  jest.resetModules();
   jest.isolateModules(() => {
     jest.doMock('react-native-safe-area-context', () => ({
       SafeAreaProvider: ({ children }: { children: ReactNode }) => children,

@@ -6,9 +6,20 @@ import {
   useSafeAreaInsets,
 } from 'react-native-safe-area-context';
 
+/** A logical size in points (iOS) or density-independent pixels (Android). */
+export interface WindowSize {
+  width: number;
+  height: number;
+}
+
 export interface ScreenMetrics {
-  /** The logical size of the application's window. */
-  windowSize(): { width: number; height: number };
+  /** The logical size of the application's window, as it is now. */
+  windowSize(): WindowSize;
+  /**
+   * Calls `listener` whenever the window may have changed its size (a
+   * rotation, split view, multi-window, a foldable); the result stops it.
+   */
+  onWindowSizeChange(listener: () => void): () => void;
   /** The height of the band at the top that the system bars cover, in logical pixels. */
   topSystemBarInset(): number;
   /**
@@ -57,6 +68,10 @@ export const screenMetrics: ScreenMetrics = {
   windowSize: () => {
     const { width, height } = Dimensions.get('window');
     return { width, height };
+  },
+  onWindowSizeChange: (listener) => {
+    const subscription = Dimensions.addEventListener('change', () => listener());
+    return () => subscription.remove();
   },
   topSystemBarInset: () => latestTopInset,
   windowInsets: () =>

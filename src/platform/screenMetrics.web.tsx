@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { runtime } from '../preview/runtime';
 import type { ScreenMetrics } from './screenMetrics';
 
-export type { ScreenMetrics } from './screenMetrics';
+export type { ScreenMetrics, WindowSize } from './screenMetrics';
 
 /** The preview's phone frame is the screen; it needs no provider of insets. */
 export function ScreenMetricsProvider({ children }: { children: ReactNode }) {
@@ -12,6 +12,8 @@ export function ScreenMetricsProvider({ children }: { children: ReactNode }) {
 
 export const screenMetrics: ScreenMetrics = {
   windowSize: () => ({ width: runtime.phone.width, height: runtime.phone.height }),
+  // The simulated phone keeps its size for the whole run: another size is a relaunch.
+  onWindowSizeChange: () => () => {},
   topSystemBarInset: () => runtime.phone.statusBarBand,
   // The simulated phone's own insets, the ones its simulated host answers.
   windowInsets: async () => ({ top: runtime.phone.safeTop, bottom: runtime.phone.safeBottom }),

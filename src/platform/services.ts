@@ -12,6 +12,7 @@ import { exitProcess } from './processExit';
 import { screenMetrics } from './screenMetrics';
 import type { ShellServices } from './ShellServices';
 import { applyStatusBarStyle } from './statusBar';
+import { afterTurn } from './afterTurn';
 import { now, startTimer } from './clock';
 import { logLine } from './diagnostics';
 import { toast } from './toast';
@@ -33,6 +34,7 @@ export const platformServices: ShellServices = {
   exitProcess,
   now,
   startTimer,
+  afterTurn,
   randomToken,
   log: logLine,
 };

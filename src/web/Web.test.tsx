@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { AppState, LOAD_ERROR, NETWORK_ERROR } from '../app/AppState';
 import { AppView } from '../app/AppView';
@@ -56,6 +57,59 @@ describe('layout', () => {
     expect(screen.getByTestId('web-box')).toHaveStyle({ width: 411.5, height: 890 });
     expect(record.logs.slice(0, 2)).toEqual([
       'Size(411.5, 890.0)',
+      'OffsetY:0.0,overflowHeight:0.0',
+    ]);
+  });
+
+  it('follows each change of the window size on the same web view', async () => {
+    const { state, record, resizeWindow } = await mount(
+      { platform: 'ios', window: { width: 390, height: 844 } },
+      iosHost(47, 34),
+    );
+    const webView = latestWebView();
+    const { source } = webView.props;
+
+    for (const [width, height, boxHeight] of [
+      [507, 1024, 1105],
+      [844, 390, 471],
+    ] as const) {
+      record.logs.length = 0;
+      act(() => resizeWindow({ width, height }));
+      expect(screen.getByTestId('web-box')).toHaveStyle({ width, height: boxHeight });
+      expect(screen.getByTestId('web-shift')).toHaveStyle({ transform: [{ translateY: -47 }] });
+      expect(record.logs).toEqual([
+        `Size(${width}.0, ${height}.0)`,
+        'OffsetY:47.0,overflowHeight:81.0',
+      ]);
+    }
+
+    expect(mockWebViews()).toEqual([webView]);
+    expect(webView).toMatchObject({ mounted: true, reloads: 0 });
+    expect(webView.props.source).toEqual(source);
+    expect(state.controller).not.toBeNull();
+  });
+
+  it('builds nothing again when the window keeps its size', async () => {
+    const { record, resizeWindow } = await mount({ window: { width: 390, height: 844 } });
+    const { renders } = latestWebView();
+    record.logs.length = 0;
+    act(() => resizeWindow({ width: 390, height: 844 }));
+    expect(record.logs).toEqual([]);
+    expect(latestWebView().renders).toBe(renders);
+  });
+
+  it('lays a new web view out at the size the window has by then', async () => {
+    const { record, resizeWindow } = await mount({ window: { width: 390, height: 844 } });
+    await act(async () =>
+      latestWebView().props.onError?.({ nativeEvent: { code: -2, description: 'x' } } as never),
+    );
+    act(() => resizeWindow({ width: 600, height: 960 }));
+    record.logs.length = 0;
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '重试' })));
+    expect(mockWebViews()).toHaveLength(2);
+    expect(screen.getByTestId('web-box')).toHaveStyle({ width: 600, height: 960 });
+    expect(record.logs.slice(0, 2)).toEqual([
+      'Size(600.0, 960.0)',
       'OffsetY:0.0,overflowHeight:0.0',
     ]);
   });
@@ -129,6 +183,97 @@ describe('the web view', () => {
       `onWebViewCreated:${state.url}`,
       `onWebViewCreated:${state.url}`,
     ]);
+  });
+});
+
+describe.each([
+  [
+    'ios',
+    // The history shim's load end: the base event plus the navigation type.
+    (url: string) => ({
+      onLoadEnd: {
+        url,
+        title: 'App',
+        loading: false,
+        canGoBack: true,
+        canGoForward: false,
+        navigationType: 'other',
+      },
+    }),
+    // A document: the navigation decision's load start, then didFinishNavigation.
+    (url: string) => ({
+      onLoadStart: {
+        url,
+        title: '',
+        loading: true,
+        canGoBack: true,
+        canGoForward: false,
+        navigationType: 'click',
+      },
+      onLoadEnd: { url, title: 'Next', loading: false, canGoBack: true, canGoForward: false },
+    }),
+  ],
+  [
+    'android',
+    // doUpdateVisitedHistory after the page has finished loading.
+    (url: string) => ({
+      onLoadStart: {
+        target: 3,
+        url,
+        loading: false,
+        title: 'App',
+        canGoBack: true,
+        canGoForward: false,
+      },
+    }),
+    // doUpdateVisitedHistory at the commit of a new document.
+    (url: string) => ({
+      onLoadStart: {
+        target: 3,
+        url,
+        loading: true,
+        title: '',
+        canGoBack: true,
+        canGoForward: false,
+      },
+    }),
+  ],
+] as const)('navigation inside the page on %s', (os, inPage, documentLoad) => {
+  type Events = Partial<Record<'onLoadStart' | 'onLoadEnd', object>>;
+  async function fire(events: Events) {
+    const { props } = latestWebView();
+    for (const [name, nativeEvent] of Object.entries(events) as [keyof Events, object][]) {
+      await act(async () => {
+        props[name]?.({ nativeEvent } as never);
+        props.onNavigationStateChange?.(nativeEvent as never);
+      });
+    }
+  }
+
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', os);
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+  });
+
+  it('keeps the page and its web view while offline, and updates the history', async () => {
+    const { state, services } = await mount({ platform: os, connectivity: 'none' }, iosHost(0, 0));
+    const checks = jest.spyOn(services, 'checkConnectivity');
+    const webView = latestWebView();
+    await fire(inPage('http://192.168.1.100:3000/orders/7'));
+    await fire(inPage('http://192.168.1.100:3000/orders/7#details'));
+    expect(checks).not.toHaveBeenCalled();
+    expect(state.error).toBeNull();
+    expect(webView.mounted).toBe(true);
+    expect(latestWebView()).toBe(webView);
+    await expect(state.controller?.canGoBack()).resolves.toBe(true);
+  });
+
+  it('still sets the network error at a real document load while offline', async () => {
+    const { state } = await mount({ platform: os, connectivity: 'none' }, iosHost(0, 0));
+    await fire(documentLoad('http://192.168.1.100:3000/next.html'));
+    expect(state.error).toBe(NETWORK_ERROR);
   });
 });
 

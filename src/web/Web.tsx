@@ -1,7 +1,8 @@
-import { memo, useRef } from 'react';
-import { StyleSheet } from 'react-native';
+import { memo, useRef, useState } from 'react';
+import { Platform, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
+import { TopDocumentLoads } from './topDocumentLoads';
 import { useWebViewHost } from './useWebViewHost';
 import { WebBox } from './WebBox';
 import type { WebHost } from './WebHost';
@@ -17,6 +18,9 @@ const NO_HEADERS: Record<string, string> = {};
 export const Web = memo(function Web({ host }: { host: WebHost }) {
   const webView = useRef<WebView>(null);
   const { source, script, layout, events } = useWebViewHost(host, () => webView.current);
+  const [loads] = useState(
+    () => new TopDocumentLoads(Platform.OS === 'android' ? 'android' : 'ios'),
+  );
 
   return (
     <WebBox layout={layout}>
@@ -34,11 +38,11 @@ export const Web = memo(function Web({ host }: { host: WebHost }) {
         allowsPictureInPictureMediaPlayback
         onLoadStart={({ nativeEvent }) => {
           events.navigation(nativeEvent);
-          events.loadStart(nativeEvent.url);
+          if (loads.isDocumentStart(nativeEvent)) events.loadStart(nativeEvent.url);
         }}
         onLoadEnd={({ nativeEvent }) => {
           events.navigation(nativeEvent);
-          events.loadStop(nativeEvent.url);
+          if (loads.isDocumentStop(nativeEvent)) events.loadStop(nativeEvent.url);
         }}
         onError={({ nativeEvent }) =>
           events.loadError(nativeEvent.url, nativeEvent.code, nativeEvent.description)

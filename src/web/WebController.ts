@@ -7,6 +7,11 @@ export interface WebController {
   addJavaScriptHandler(name: string, handler: PageHandler): void;
   /** Runs `source` in the page the web view shows now; not waited for. */
   evaluateJavascript(source: string): void;
+  /**
+   * Runs `statement` in the page it shows when that document has an allowed
+   * origin. What is handed over in one turn runs as one script, in order.
+   */
+  runInAllowedDocument(statement: string): void;
   /** Loads `url`, also when it is the address already shown; not waited for. */
   loadUrl(url: string): void;
   canGoBack(): Promise<boolean>;

@@ -7,12 +7,16 @@ export interface WebHostOwner {
   readonly url: string;
   /** Which top documents may use the page bridge. */
   readonly origins: OriginPolicy;
-  /** The logical size of the application's window. */
+  /** The logical size of the application's window, as it is now. */
   windowSize(): { width: number; height: number };
+  /** Calls `listener` whenever the window may have changed its size; the result stops it. */
+  onWindowSizeChange(listener: () => void): () => void;
   /** A fresh, unguessable secret for a new web view's bridge. */
   newBridgeSecret(): string;
   /** A plain diagnostic line. */
   log(line: string): void;
+  /** Runs `run` once the current turn of the event loop has ended. */
+  afterTurn(run: () => void): void;
   onWebViewCreated(controller: WebController): Promise<void>;
   onLoadStart(controller: WebController, url: string): void;
   onLoadError(controller: WebController, url: string, code: number, message: string): void;

@@ -1,3 +1,6 @@
+import vm from 'vm';
+
+import { pageUpdateStatement } from '../app/pageUpdateScript';
 import { CALL_MARKER } from './pageBridgeScript';
 import { OriginPolicy } from './origins';
 import { WebViewController } from './WebViewController';
@@ -5,7 +8,7 @@ import { WebViewController } from './WebViewController';
 const HOME = 'https://app.example.com/index.html';
 const SECRET = 'secret-1';
 
-function setup() {
+function setup(afterTurn = (run: () => void) => void Promise.resolve().then(run)) {
   const handle = { injectJavaScript: jest.fn(), reload: jest.fn(), goBack: jest.fn() };
   const setSource = jest.fn();
   const log = jest.fn();
@@ -16,6 +19,7 @@ function setup() {
     policy: new OriginPolicy([HOME]),
     secret: SECRET,
     log,
+    afterTurn,
   });
   return { controller, handle, setSource, log };
 }
@@ -95,10 +99,8 @@ describe('serving the page', () => {
     ['a wrong secret (a frame without the injected script)', call({ secret: 'guess' }), HOME],
     ['no secret', call({ secret: undefined }), HOME],
     ['another message type', call({ type: 'other' }), HOME],
-    ['arguments that are not a list', call({ args: { 0: 'a' } }), HOME],
     ['no id', call({ id: '' }), HOME],
     ['an overlong id', call({ id: 'x'.repeat(200) }), HOME],
-    ['a name that is not text', call({ name: 7 }), HOME],
     ['text that is not JSON', '{"type":', HOME],
     ['JSON that is not an object', '[1,2]', HOME],
     ['a message that is not text', { data: 1 }, HOME],
@@ -122,8 +124,80 @@ describe('serving the page', () => {
     controller.onMessage(call({ id: 'doc.2', name: 'nothing' }), HOME);
     await settle();
     expect(log.mock.calls).toEqual([['Handler "udid" failed: no identifier']]);
-    const answers = handle.injectJavaScript.mock.calls.map(([script]) => script as string);
-    expect(answers).toHaveLength(2);
-    for (const answer of answers) expect(answer).toContain('"null")');
+    const scripts = handle.injectJavaScript.mock.calls.map(([script]) => script as string);
+    expect(scripts).toHaveLength(1);
+    expect(scripts[0]).toContain('a("doc.1","null")');
+    expect(scripts[0]).toContain('a("doc.2","null")');
+  });
+
+  it.each([
+    ['a name longer than any handler has', { name: 'u'.repeat(129) }],
+    ['a name that is not text', { name: 7 }],
+    ['arguments that are not a list', { args: { 0: 'a' } }],
+  ])('answers null, serving nothing, for %s', async (_case, fields) => {
+    const { controller, handle } = setup();
+    const handler = jest.fn(() => 'served');
+    controller.addJavaScriptHandler('udid', handler);
+    controller.addJavaScriptHandler('u'.repeat(129), handler);
+    controller.onMessage(call(fields), HOME);
+    await settle();
+    expect(handler).not.toHaveBeenCalled();
+    expect(handle.injectJavaScript.mock.calls).toEqual([
+      [expect.stringContaining('a("doc.1","null")')],
+    ]);
+  });
+});
+
+describe('scripts handed over in one turn', () => {
+  function turns() {
+    const waiting: (() => void)[] = [];
+    return {
+      afterTurn: (run: () => void) => void waiting.push(run),
+      end: () => waiting.splice(0).forEach((run) => run()),
+    };
+  }
+
+  it('run as one script behind one origin check, in order', () => {
+    const turn = turns();
+    const { controller, handle } = setup(turn.afterTurn);
+    for (let i = 0; i < 100; i += 1)
+      controller.runInAllowedDocument(pageUpdateStatement('login', `${i}`));
+    expect(handle.injectJavaScript).not.toHaveBeenCalled();
+    turn.end();
+    expect(handle.injectJavaScript).toHaveBeenCalledTimes(1);
+
+    const received: string[] = [];
+    const script = handle.injectJavaScript.mock.calls[0]?.[0] as string;
+    expect(script.split('location.origin')).toHaveLength(2);
+    // The page's update throws now and then; the updates after it still arrive.
+    const page = {
+      location: { origin: 'https://app.example.com' },
+      flutterJsBridge: {
+        update: (_name: string, value: string) => {
+          received.push(value);
+          if (Number(value) % 10 === 0) throw new Error('page bug');
+        },
+      },
+    };
+    vm.runInNewContext(script, { ...page, window: page });
+    expect(received).toEqual(Array.from({ length: 100 }, (_, i) => `${i}`));
+  });
+
+  it('keep their order around a script run directly, and the next turn starts afresh', () => {
+    const turn = turns();
+    const { controller, handle } = setup(turn.afterTurn);
+    controller.runInAllowedDocument('first();');
+    controller.evaluateJavascript('direct();');
+    controller.runInAllowedDocument('second();');
+    turn.end();
+    controller.runInAllowedDocument('third();');
+    turn.end();
+    const scripts = handle.injectJavaScript.mock.calls.map(([script]) => script as string);
+    expect(scripts.map((script) => script.match(/[a-z]+\(\);/g))).toEqual([
+      ['first();'],
+      ['direct();'],
+      ['second();'],
+      ['third();'],
+    ]);
   });
 });

@@ -1,6 +1,6 @@
-import { answerScript, decodeHandlerCall, resultJson, type HandlerCall } from './handlerCalls';
+import { answerStatement, decodeHandlerCall, resultJson, type HandlerCall } from './handlerCalls';
 import type { OriginPolicy } from './origins';
-import { javaScriptStringLiteral } from './scriptText';
+import { javaScriptStringLiteral, originGuardedScript } from './scriptText';
 import type { PageHandler, WebController } from './WebController';
 
 /** The operations of the mounted web view that the controller drives. */
@@ -23,6 +23,8 @@ export interface WebViewControllerOptions {
   secret: string;
   /** A diagnostic line. */
   log: (line: string) => void;
+  /** Runs `run` once the current turn of the event loop has ended. */
+  afterTurn: (run: () => void) => void;
 }
 
 /**
@@ -35,6 +37,7 @@ export class WebViewController implements WebController {
   private sourceUrl: string;
   private currentUrl: string | null = null;
   private historyAvailable = false;
+  private pendingStatements: string[] = [];
 
   constructor(private readonly options: WebViewControllerOptions) {
     this.sourceUrl = options.initialUrl;
@@ -50,7 +53,26 @@ export class WebViewController implements WebController {
   }
 
   evaluateJavascript(source: string): void {
+    this.flushStatements();
     this.options.handle()?.injectJavaScript(source);
+  }
+
+  /**
+   * Each script costs the page a compile and the phone a native command, so
+   * what is handed over in one turn goes as one script behind one origin
+   * check, in order. Each statement has its own error scope: a page's
+   * `update` that throws does not stop the ones after it.
+   */
+  runInAllowedDocument(statement: string): void {
+    this.pendingStatements.push(statement);
+    if (this.pendingStatements.length === 1) this.options.afterTurn(() => this.flushStatements());
+  }
+
+  private flushStatements(): void {
+    if (this.pendingStatements.length === 0) return;
+    const body = this.pendingStatements.map((s) => `try{${s}}catch(e){}`).join('');
+    this.pendingStatements = [];
+    this.options.handle()?.injectJavaScript(originGuardedScript(this.options.policy.origins, body));
   }
 
   /**
@@ -97,7 +119,7 @@ export class WebViewController implements WebController {
   }
 
   private async serve(call: HandlerCall): Promise<void> {
-    const handler = this.handlers.get(call.name);
+    const handler = call.name === null ? undefined : this.handlers.get(call.name);
     let result: unknown = null;
     if (handler !== undefined) {
       try {
@@ -108,7 +130,6 @@ export class WebViewController implements WebController {
         result = null;
       }
     }
-    const { origins } = this.options.policy;
-    this.evaluateJavascript(answerScript(origins, call.id, resultJson(result ?? null)));
+    this.runInAllowedDocument(answerStatement(call.id, resultJson(result ?? null)));
   }
 }

@@ -1,21 +1,21 @@
-import { ANSWER_FUNCTION, CALL_MARKER } from './pageBridgeScript';
-import { javaScriptStringLiteral, originGuardedScript } from './scriptText';
+import { ANSWER_FUNCTION, CALL_MARKER, MAX_MESSAGE_LENGTH } from './pageBridgeScript';
+import { javaScriptStringLiteral } from './scriptText';
 
-/** Larger messages are dropped unread. Room for a few megabytes of image data in "share". */
-export const MAX_MESSAGE_LENGTH = 8 * 1024 * 1024;
 const MAX_ID_LENGTH = 128;
 const MAX_NAME_LENGTH = 128;
 
 /** One call of a page handler, as the page's script sent it. */
 export interface HandlerCall {
   id: string;
-  name: string;
+  /** The handler's name, or null for a name no handler can have; answered with null. */
+  name: string | null;
   args: unknown[];
 }
 
 /**
  * Decodes a message from the page. Anything that is not a well-formed call
- * carrying this web view's secret is null, and is dropped by the caller.
+ * carrying this web view's secret is null, and is dropped by the caller: with
+ * no trustworthy id there is nobody to answer.
  */
 export function decodeHandlerCall(data: unknown, secret: string): HandlerCall | null {
   if (typeof data !== 'string' || data.length > MAX_MESSAGE_LENGTH) return null;
@@ -29,8 +29,9 @@ export function decodeHandlerCall(data: unknown, secret: string): HandlerCall | 
   const { type, secret: sent, id, name, args } = message as Record<string, unknown>;
   if (type !== CALL_MARKER || sent !== secret) return null;
   if (typeof id !== 'string' || id.length === 0 || id.length > MAX_ID_LENGTH) return null;
-  if (typeof name !== 'string' || name.length > MAX_NAME_LENGTH) return null;
-  if (!Array.isArray(args)) return null;
+  if (typeof name !== 'string' || name.length > MAX_NAME_LENGTH || !Array.isArray(args)) {
+    return { id, name: null, args: [] };
+  }
   return { id, name, args };
 }
 
@@ -43,11 +44,10 @@ export function resultJson(result: unknown): string {
   }
 }
 
-/** The script that hands one answer to the page's bridge, in an allowed document only. */
-export function answerScript(origins: readonly string[], id: string, json: string): string {
-  return originGuardedScript(
-    origins,
+/** The statement that hands one answer to the page's bridge; run behind the origin check. */
+export function answerStatement(id: string, json: string): string {
+  return (
     `var a=window[${javaScriptStringLiteral(ANSWER_FUNCTION)}];` +
-      `if(typeof a==='function')a(${javaScriptStringLiteral(id)},${javaScriptStringLiteral(json)});`,
+    `if(typeof a==='function')a(${javaScriptStringLiteral(id)},${javaScriptStringLiteral(json)});`
   );
 }

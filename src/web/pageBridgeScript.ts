@@ -1,22 +1,33 @@
-import { javaScriptStringArray, javaScriptStringLiteral } from './scriptText';
+import { javaScriptStringLiteral, originCheck } from './scriptText';
 
 /** The marker every handler call carries, so that other messages are told apart. */
 export const CALL_MARKER = 'nativeShell.call';
 /** The page's hidden entry point for answers. */
 export const ANSWER_FUNCTION = '__nativeShellAnswer';
+/**
+ * Larger call messages are never sent: the page's script answers them with
+ * null itself, and the shell drops any that arrive unread. Room for a few
+ * megabytes of image data in "share".
+ */
+export const MAX_MESSAGE_LENGTH = 8 * 1024 * 1024;
 
 /**
- * The script injected into each top document before the page's own scripts.
+ * The bridge script. The web view runs it in each top document before the
+ * page's own scripts, and the shell runs it again once the document has
+ * loaded, since on some web views the first run comes late or not at all; a
+ * second run finds the bridge and does nothing.
+ *
  * In a document of an allowed origin it defines `window.nativeShell.callHandler`
- * and dispatches "nativeshellready". Each request carries an id made of a
- * token fresh for the document and a counter, so an answer meant for an
- * earlier document never resolves a request of a later one. `secret` is fresh
- * for each web view and known only to this script, which frames never get.
+ * and dispatches "nativeshellready"; in any other document it touches nothing
+ * the page could have replaced. Each request carries an id made of a token
+ * fresh for the document and a counter, so an answer meant for an earlier
+ * document never resolves a request of a later one. `secret` is fresh for each
+ * web view and known only to this script, which frames never get.
  */
 export function pageBridgeScript(origins: readonly string[], secret: string): string {
   return `(function () {
-  if (typeof window === 'undefined' || window.nativeShell) return;
-  if (${javaScriptStringArray(origins)}.indexOf(window.location.origin) < 0) return;
+  ${originCheck(origins)}
+  if (window.nativeShell) return;
   var secret = ${javaScriptStringLiteral(secret)};
   var token = Math.random().toString(36).slice(2) + Date.now().toString(36);
   var stringify = JSON.stringify;
@@ -41,6 +52,10 @@ export function pageBridgeScript(origins: readonly string[], secret: string): st
       try {
         text = stringify({ type: ${javaScriptStringLiteral(CALL_MARKER)}, secret: secret, id: id, name: String(name), args: args });
       } catch (e) {
+        resolve(null);
+        return;
+      }
+      if (typeof text !== 'string' || text.length > ${MAX_MESSAGE_LENGTH}) {
         resolve(null);
         return;
       }

@@ -9,21 +9,26 @@ export function javaScriptStringLiteral(text: string): string {
     .replace(/\u2029/g, '\\u2029');
 }
 
-/** A JavaScript array literal of the texts. */
-export function javaScriptStringArray(texts: readonly string[]): string {
-  return `[${texts.map(javaScriptStringLiteral).join(',')}]`;
+/**
+ * A statement that leaves the enclosing function unless the document's own
+ * origin is one of `origins`. A page can replace every built-in and most
+ * globals, so the test reads `location.origin` once (the `location` binding
+ * and its `origin` cannot be redefined by a page) and compares it with `===`
+ * to literals: nothing the page could have put there runs before it passes.
+ */
+export function originCheck(origins: readonly string[]): string {
+  const allowed = origins.map((origin) => `o===${javaScriptStringLiteral(origin)}`).join('||');
+  return (
+    "if(typeof location!=='object'||location===null)return;" +
+    'var o=location.origin;' +
+    `if(typeof o!=='string'||!(${allowed || 'false'}))return;`
+  );
 }
 
 /**
  * Wraps `body` so that it runs only in a document whose own origin is one of
- * `origins`, as the document itself reports it (`location.origin`).
+ * `origins`, as the document itself reports it.
  */
 export function originGuardedScript(origins: readonly string[], body: string): string {
-  return (
-    '(function(){' +
-    "var o=typeof location!=='undefined'?location.origin:null;" +
-    `if(${javaScriptStringArray(origins)}.indexOf(o)<0)return;` +
-    body +
-    '})();true;'
-  );
+  return `(function(){${originCheck(origins)}${body}})();true;`;
 }

@@ -4,6 +4,7 @@ import { oneDecimal, shortestDecimal } from './numberText';
 import { pageBridgeScript } from './pageBridgeScript';
 import type { WebHost } from './WebHost';
 import { WebViewController, type WebViewHandle } from './WebViewController';
+import { useWindowSize } from './useWindowSize';
 
 /** The code of the load error set when the web content process has died. */
 export const CONTENT_PROCESS_GONE = -1;
@@ -66,10 +67,11 @@ export function useWebViewHost(host: WebHost, handle: () => WebViewHandle | null
         policy: appState.origins,
         secret,
         log: (line) => appState.log(line),
+        afterTurn: (run) => appState.afterTurn(run),
       }),
   );
 
-  const screenSize = appState.windowSize();
+  const screenSize = useWindowSize(appState);
   const layout = webViewLayout(screenSize, safeTop, safeBottom);
 
   useEffect(() => {
@@ -92,7 +94,12 @@ export function useWebViewHost(host: WebHost, handle: () => WebViewHandle | null
 
   const [events] = useState<WebViewEvents>(() => ({
     loadStart: (url) => appState.onLoadStart(controller, url),
-    loadStop: (url) => appState.onLoadStart(controller, url),
+    loadStop: (url) => {
+      // Where the web view ran the bridge script late or not at all, the
+      // loaded document still gets it; where it is there, this does nothing.
+      controller.evaluateJavascript(script);
+      appState.onLoadStart(controller, url);
+    },
     loadError: (url, code, message) => appState.onLoadError(controller, url, code, message),
     progress: (fraction) => {
       appState.progress = Math.round(fraction * 100);

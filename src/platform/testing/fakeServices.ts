@@ -109,6 +109,13 @@ export function createFakeServices(options: FakeServiceOptions = {}) {
   };
   const preferences = options.preferences ?? new FakePreferences();
   let tokens = 0;
+  let window = options.window ?? { width: 390, height: 844 };
+  const windowListeners = new Set<() => void>();
+  /** Resizes the window, as a rotation or split view would, and tells whoever listens. */
+  const resizeWindow = (size: { width: number; height: number }) => {
+    window = size;
+    for (const listener of [...windowListeners]) listener();
+  };
   const services: ShellServices = {
     platform: options.platform ?? 'android',
     deviceInfo: {
@@ -130,7 +137,11 @@ export function createFakeServices(options: FakeServiceOptions = {}) {
     applyStatusBarStyle: (style) => void record.statusBarStyles.push(style),
     currentLocale: () => options.locale ?? { languageCode: 'en', countryCode: null },
     screen: {
-      windowSize: () => options.window ?? { width: 390, height: 844 },
+      windowSize: () => ({ ...window }),
+      onWindowSizeChange: (listener) => {
+        windowListeners.add(listener);
+        return () => void windowListeners.delete(listener);
+      },
       topSystemBarInset: () => options.topSystemBarInset ?? 24,
       windowInsets: () => Promise.resolve(options.windowInsets ?? { top: 59, bottom: 30 }),
     },
@@ -150,8 +161,10 @@ export function createFakeServices(options: FakeServiceOptions = {}) {
       const id = setTimeout(onFire, milliseconds);
       return () => clearTimeout(id);
     },
+    // A promise turn: the tests' act() lets it run without touching fake timers.
+    afterTurn: (run) => void Promise.resolve().then(run),
     randomToken: () => `token-${(tokens += 1)}`,
     log: (line) => void record.logs.push(line),
   };
-  return { services, record, preferences };
+  return { services, record, preferences, resizeWindow };
 }

@@ -34,6 +34,18 @@ interface PageDocument {
   context: vm.Context;
   updates: Update[];
   events: string[];
+  /** Every message the document posted to the web view. */
+  posted: unknown[];
+}
+
+export interface OpenOptions {
+  canGoBack?: boolean;
+  /** The page's own script; by default one that receives updates. */
+  pageScript?: string;
+  /** The page's scripts run before the web view's document-start script, as Android may do. */
+  pageScriptFirst?: boolean;
+  /** Whether the web view runs its document-start script at all. */
+  documentStartInjection?: boolean;
 }
 
 /**
@@ -63,11 +75,16 @@ export class PageSandbox {
     return this.document().events;
   }
 
+  /** The messages the current document posted to the web view. */
+  get posted(): unknown[] {
+    return this.document().posted;
+  }
+
   /**
    * Loads a new top document at `url`: load start, the injected script, the
    * page's own script, load end and the navigation state.
    */
-  open(url: string, options: { canGoBack?: boolean; pageScript?: string } = {}): this {
+  open(url: string, options: OpenOptions = {}): this {
     const { props } = this.webView;
     const canGoBack = options.canGoBack ?? false;
     const event = {
@@ -79,10 +96,22 @@ export class PageSandbox {
       lockIdentifier: 0,
     };
     props.onLoadStart?.({ nativeEvent: { ...event, navigationType: 'other' } } as never);
-    this.current = this.createDocument(url, url);
+    const document = this.createDocument(url, url);
+    this.current = document;
     const injected = props.injectedJavaScriptBeforeContentLoaded;
-    if (injected !== undefined) vm.runInContext(injected, this.current.context);
-    vm.runInContext(options.pageScript ?? PAGE_WITH_BRIDGE, this.current.context);
+    const runInjected = () => {
+      if (injected !== undefined && options.documentStartInjection !== false) {
+        vm.runInContext(injected, document.context);
+      }
+    };
+    const runPage = () => vm.runInContext(options.pageScript ?? PAGE_WITH_BRIDGE, document.context);
+    if (options.pageScriptFirst) {
+      runPage();
+      runInjected();
+    } else {
+      runInjected();
+      runPage();
+    }
     props.onLoadEnd?.({ nativeEvent: { ...event, loading: false } } as never);
     props.onNavigationStateChange?.({ ...event, loading: false, navigationType: 'other' } as never);
     return this;
@@ -121,21 +150,30 @@ export class PageSandbox {
   private createDocument(url: string, topUrl: string): PageDocument {
     const updates: Update[] = [];
     const events: string[] = [];
+    const posted: unknown[] = [];
+    const listeners: { type: string; listener: (event: unknown) => void }[] = [];
     const { props } = this.webView;
     const global: Record<string, unknown> = {
       location: { href: url, origin: new URL(url).origin },
       ReactNativeWebView: {
-        postMessage: (data: unknown) =>
-          props.onMessage?.({ nativeEvent: { data, url: topUrl } } as never),
+        postMessage: (data: unknown) => {
+          posted.push(data);
+          props.onMessage?.({ nativeEvent: { data, url: topUrl } } as never);
+        },
       },
       Event: class {
         constructor(readonly type: string) {}
       },
-      dispatchEvent: (event: { type: string }) => void events.push(event.type),
+      addEventListener: (type: string, listener: (event: unknown) => void) =>
+        void listeners.push({ type, listener }),
+      dispatchEvent: (event: { type: string }) => {
+        events.push(event.type);
+        for (const entry of listeners) if (entry.type === event.type) entry.listener(event);
+      },
       __record: (name: string, value: string) => void updates.push([name, value]),
     };
     global.window = global;
-    return { url, context: vm.createContext(global), updates, events };
+    return { url, context: vm.createContext(global), updates, events, posted };
   }
 }
 

@@ -1,0 +1,3 @@
+/** Any value that JSON can carry. */
+export type JsonValue =
+  null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };

@@ -1,0 +1,75 @@
+// What a web team writes with the package, checked by the compiler only: the
+// lines under @ts-expect-error must not compile, and every other line must.
+import {
+  callHandler,
+  checkPermission,
+  initPush,
+  isAndroidReport,
+  isIosReport,
+  notificationPermissions,
+  onUpdate,
+  share,
+  start,
+  url,
+  whenShellReady,
+  type JsonValue,
+  type ShareContent,
+} from '@quorvane/page-bridge';
+
+const content: ShareContent = {
+  title: 'Title',
+  details: 'Details',
+  image: null,
+  url: 'https://example.com',
+  text: 'Text',
+  path: '/path',
+  mImage: null,
+  uuid: 'uuid-1',
+};
+
+export async function pageStart(): Promise<void> {
+  const inShell: boolean = await whenShellReady({ timeoutMs: 3000 });
+  if (!inShell) return;
+  const report = await start();
+  if (report !== null && isIosReport(report)) {
+    const machine: string | null = report.utsname.machine;
+    void machine;
+  } else if (report !== null) {
+    const sdk: number | null = report.version.sdkInt;
+    void sdk;
+  }
+  const shared: null = await share(content);
+  const permission: 1 | -1 | 0 | null = await notificationPermissions();
+  const reply: JsonValue = await checkPermission({ type: 'camera' });
+  const pushed: null = await callHandler('initPush', 'alias', 'type');
+  const stop: () => void = onUpdate('login', (update) => {
+    const text: string = update.text;
+    const value: JsonValue | undefined = update.value;
+    void [text, value];
+  });
+  onUpdate('deviceId', (update) => {
+    const identifier: string | null = update.value;
+    void identifier;
+  });
+  void [shared, permission, reply, pushed, stop];
+
+  // @ts-expect-error: there is no handler of that name
+  await callHandler('shar');
+  // @ts-expect-error: "initPush" reads two arguments
+  await callHandler('initPush', 'alias');
+  // @ts-expect-error: "url" takes a text address
+  await url({ url: 42 });
+  // @ts-expect-error: a misspelt parameter
+  await share({ ...content, titel: 'Title' });
+  // @ts-expect-error: a missing parameter
+  await initPush({ alias: 'alias' });
+  // @ts-expect-error: parameters go by name, not by position
+  await checkPermission('camera');
+  // @ts-expect-error: "share" answers null, never a text
+  const sharedText: string = await share(content);
+  // @ts-expect-error: there is no update of that name
+  onUpdate('logout', () => {});
+  // @ts-expect-error: the Android report has no utsname
+  if (report !== null && isAndroidReport(report)) void report.utsname;
+  void sharedText;
+}

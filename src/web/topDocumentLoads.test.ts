@@ -1,0 +1,114 @@
+import { TopDocumentLoads, type LoadEventFields, type WebViewKind } from './topDocumentLoads';
+
+const HOME = 'https://app.example.com/index.html';
+
+// The events as react-native-webview's native code builds them.
+const ios = {
+  // decidePolicyForNavigationAction, top frame: the base event with the request's address.
+  start: (url: string, navigationType = 'other') => ({
+    url,
+    title: '',
+    loading: true,
+    canGoBack: false,
+    canGoForward: false,
+    navigationType,
+  }),
+  // didFinishNavigation: the base event only.
+  finish: (url: string) => ({
+    url,
+    title: 'App',
+    loading: false,
+    canGoBack: true,
+    canGoForward: false,
+  }),
+  // The history shim: the base event with 'other' (push/replace) or 'backforward' (popstate).
+  shim: (url: string, navigationType: 'other' | 'backforward') => ({
+    ...ios.finish(url),
+    navigationType,
+  }),
+};
+const android = {
+  // doUpdateVisitedHistory: loading is "progress is not yet 100".
+  history: (url: string, loading: boolean) => ({
+    target: 7,
+    url,
+    loading,
+    title: 'App',
+    canGoBack: true,
+    canGoForward: false,
+  }),
+  // onPageFinished.
+  finish: (url: string) => ({
+    target: 7,
+    url,
+    loading: false,
+    title: 'App',
+    canGoBack: true,
+    canGoForward: false,
+  }),
+};
+
+type Step = ['start' | 'stop', LoadEventFields, boolean];
+
+function play(kind: WebViewKind, steps: Step[]) {
+  const loads = new TopDocumentLoads(kind);
+  return steps.map(([which, event]) =>
+    which === 'start' ? loads.isDocumentStart(event) : loads.isDocumentStop(event),
+  );
+}
+
+describe.each<[WebViewKind, string, Step[]]>([
+  [
+    'ios',
+    'a document load, then pushState, replaceState and Back inside the page',
+    [
+      ['start', ios.start(HOME), true],
+      ['stop', ios.finish(HOME), true],
+      ['stop', ios.shim('https://app.example.com/orders', 'other'), false],
+      ['stop', ios.shim('https://app.example.com/orders?tab=2', 'other'), false],
+      ['stop', ios.shim(HOME, 'backforward'), false],
+    ],
+  ],
+  [
+    'ios',
+    'a hash link, a reload of it, and a link to another document',
+    [
+      ['start', ios.start(HOME), true],
+      ['stop', ios.finish(HOME), true],
+      ['start', ios.start(`${HOME}#top`, 'click'), false],
+      ['stop', ios.shim(`${HOME}#top`, 'backforward'), false],
+      ['start', ios.start(`${HOME}#top`, 'reload'), true],
+      ['stop', ios.finish(`${HOME}#top`), true],
+      ['start', ios.start(HOME, 'click'), true],
+      ['stop', ios.finish(HOME), true],
+      ['start', ios.start('https://other.example/', 'click'), true],
+      ['stop', ios.finish('https://other.example/'), true],
+    ],
+  ],
+  [
+    'android',
+    'a document load, then pushState and a hash change inside the page',
+    [
+      ['start', android.history(HOME, true), true],
+      ['stop', android.finish(HOME), true],
+      ['start', android.history('https://app.example.com/orders', false), false],
+      ['start', android.history('https://app.example.com/orders#list', false), false],
+      ['stop', android.finish('https://app.example.com/orders#list'), false],
+    ],
+  ],
+  [
+    'android',
+    'a second document, and a load end whose start was never seen',
+    [
+      ['start', android.history(HOME, true), true],
+      ['stop', android.finish(HOME), true],
+      ['start', android.history('https://other.example/', true), true],
+      ['stop', android.finish('https://other.example/'), true],
+      ['stop', android.finish('https://third.example/'), true],
+    ],
+  ],
+])('on %s, %s', (kind, _case, steps) => {
+  it('counts only the document loads', () => {
+    expect(play(kind, steps)).toEqual(steps.map(([, , document]) => document));
+  });
+});
