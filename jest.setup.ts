@@ -12,7 +12,11 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('react-native-exit-app', () => ({ __esModule: true, default: { exitApp: jest.fn() } }));
+// The app's own process-exit module (modules/process-exit), found the way
+// the app finds it: by name among the installed Expo modules.
+(
+  globalThis as unknown as { expo: { modules: Record<string, unknown> } }
+).expo.modules.QuorvaneProcessExit = { exitApp: jest.fn() };
 // The web view: records its props and what the shell asked of it; tests play
 // the page through src/web/testing/pageSandbox.ts.
 jest.mock('react-native-webview', () => {

@@ -12,5 +12,12 @@ export const defaultWebAddress: string = buildSettings.defaultWebAddress;
 /** The developer build of the web application, used for one start after the page's "dev". */
 export const developerWebAddress: string = buildSettings.developerWebAddress;
 
+/**
+ * The schemes the page's "url" may open. The app declares them to both
+ * platforms (Android's <queries>, iOS's LSApplicationQueriesSchemes), which
+ * answer the can-open check for declared schemes only.
+ */
+export const externalUrlSchemes: readonly string[] = buildSettings.externalUrlSchemes;
+
 /** The channel fragment of the start address. */
 export const channelFragment = 'channel=offical';

@@ -32,5 +32,8 @@ export const developerWebAddress: string = previewAddress(
   buildSettings.developerWebAddress,
 );
 
+/** The schemes the page's "url" may open. */
+export const externalUrlSchemes: readonly string[] = buildSettings.externalUrlSchemes;
+
 /** The channel fragment of the start address. */
 export const channelFragment = 'channel=offical';

@@ -5,7 +5,7 @@ import { App } from './app/App';
 import { Frame, frameSettings, main } from './main';
 import { platformServices } from './platform/services';
 
-jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 
 // The frame mounts animations: keep fake timers on for the whole file.
 jest.useFakeTimers();

@@ -1,5 +1,7 @@
 import { EVENT_CHANNELS, SAFE_AREA_CHANNEL } from '../host/channels';
+import { nativeQuorvaneHost } from '../host/NativeQuorvaneHost';
 import { SimulatedHost } from '../host/testing/SimulatedHost';
+import type { QuorvaneHostTransport } from '../host/transport';
 import type { PlatformKind } from '../platform/platformKind';
 import {
   ANDROID_RECORD,
@@ -134,20 +136,12 @@ describe('start-up', () => {
     ['a negative top', -1, 34, false],
     ['a negative bottom', 47, -0.5, false],
     ['a top that is not a number', Number.NaN, 34, false],
-    ['a top that is not numeric at all', 'tall', 34, false],
+    // A reply of another kind fails the query, so the window's inset stands in.
+    ['a top that is not numeric at all', 'tall', 34, true],
   ])('iOS insets of %s: host created %s', async (_case, top, bottom, hostCreated) => {
     const { state } = await started({ platform: 'ios' }, iosHost(top, bottom));
     state.build();
     expect(state.webHost !== null).toBe(hostCreated);
-  });
-
-  it('keeps an inset at -1 when its query fails, and never shows the host', async () => {
-    const host = new SimulatedHost()
-      .reply(SAFE_AREA_CHANNEL, 'getSafeAreaHeightTop', 47)
-      .fail(SAFE_AREA_CHANNEL, 'getSafeAreaHeightBottom', 'boom', 'no bottom');
-    const { state } = await started({ platform: 'ios' }, host);
-    expect([state.safeTop, state.safeBottom]).toEqual([47, -1]);
-    expect(state.build().webSlot).toBe(PLACEHOLDER);
   });
 
   it('does not create the host while the start address is empty', async () => {
@@ -177,6 +171,89 @@ describe('start-up', () => {
     state.url = 'https://elsewhere.test';
     expect(state.build().webSlot).toBe(host);
     expect(state.webHost?.safeTop).toBe(47);
+  });
+});
+
+describe('iOS insets when the native query fails', () => {
+  const WINDOW = { top: 59, bottom: 30 };
+  const fellBack = (edge: 'top' | 'bottom', why: string) =>
+    `Safe area ${edge} from the window: ${WINDOW[edge]} (the native query failed: ${why})`;
+  const missing = (method: string) =>
+    `notImplemented: No native host implementation for ${method} on channel safe_area_height`;
+  const failingHost = () =>
+    new SimulatedHost()
+      .fail(SAFE_AREA_CHANNEL, 'getSafeAreaHeightTop', 'noWindow', 'no key window')
+      .fail(SAFE_AREA_CHANNEL, 'getSafeAreaHeightBottom', 'noWindow', 'no key window');
+
+  async function startedOn(host: QuorvaneHostTransport) {
+    const fake = createFakeServices({ now: NOW, platform: 'ios', windowInsets: WINDOW });
+    const state = new AppState(fake.services, host, ADDRESSES);
+    state.initState();
+    await settle();
+    return { state, record: fake.record };
+  }
+
+  it.each<[string, () => QuorvaneHostTransport, [number, number], string[]]>([
+    [
+      'no host module',
+      () => nativeQuorvaneHost,
+      [59, 30],
+      [
+        fellBack('top', missing('getSafeAreaHeightTop')),
+        fellBack('bottom', missing('getSafeAreaHeightBottom')),
+      ],
+    ],
+    [
+      'error replies',
+      failingHost,
+      [59, 30],
+      [fellBack('top', 'noWindow: no key window'), fellBack('bottom', 'noWindow: no key window')],
+    ],
+    [
+      'an error reply for the bottom only',
+      () => failingHost().reply(SAFE_AREA_CHANNEL, 'getSafeAreaHeightTop', 47),
+      [47, 30],
+      [fellBack('bottom', 'noWindow: no key window')],
+    ],
+  ])('%s: the window insets stand in', async (_case, host, insets, lines) => {
+    const { state, record } = await startedOn(host());
+
+    expect([state.safeTop, state.safeBottom]).toEqual(insets);
+    expect(state.build().webSlot).toBe(state.webHost);
+    expect(state.webHost).toMatchObject({ safeTop: insets[0], safeBottom: insets[1] });
+    expect(record.logs.filter((line) => line.startsWith('Safe area '))).toEqual(lines);
+  });
+
+  it('waits for late native answers and takes them, not the window insets', async () => {
+    const host = new SimulatedHost();
+    const top = host.defer(SAFE_AREA_CHANNEL, 'getSafeAreaHeightTop');
+    const bottom = host.defer(SAFE_AREA_CHANNEL, 'getSafeAreaHeightBottom');
+    const { state, record } = await started({ platform: 'ios', windowInsets: WINDOW }, host);
+    expect(state.build().webSlot).toBe(PLACEHOLDER);
+
+    bottom.resolve(34);
+    await settle();
+    expect(state.build().webSlot).toBe(PLACEHOLDER);
+    top.resolve(47);
+    await settle();
+
+    expect(state.build().webSlot).toBe(state.webHost);
+    expect(state.webHost).toMatchObject({ safeTop: 47, safeBottom: 34 });
+    expect(record.logs.filter((line) => line.startsWith('Safe area '))).toEqual([]);
+  });
+
+  it('takes the window inset when a late answer is an error', async () => {
+    const host = iosHost();
+    const top = host.defer(SAFE_AREA_CHANNEL, 'getSafeAreaHeightTop');
+    const { state, record } = await started({ platform: 'ios', windowInsets: WINDOW }, host);
+    expect(state.build().webSlot).toBe(PLACEHOLDER);
+
+    top.reject({ code: 'timeout', message: 'no answer from the window scene' });
+    await settle();
+
+    expect(state.build().webSlot).toBe(state.webHost);
+    expect(state.webHost).toMatchObject({ safeTop: 59, safeBottom: 34 });
+    expect(record.logs).toContain(fellBack('top', 'timeout: no answer from the window scene'));
   });
 });
 

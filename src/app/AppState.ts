@@ -20,6 +20,7 @@ import { TOAST_LONG } from '../platform/toast';
 import { OriginPolicy } from '../web/origins';
 import type { WebController } from '../web/WebController';
 import { WebHost, type WebHostOwner } from '../web/WebHost';
+import { insetOrWindowInset } from './insetFallback';
 import { maskedShape } from './maskedShape';
 import { registerPageHandlers, type PageHandlerShell } from './pageHandlers';
 import { pageUpdateStatement } from './pageUpdateScript';
@@ -158,8 +159,15 @@ export class AppState implements WebHostOwner, PageHandlerShell {
       });
       return;
     }
-    const top = this.safeAreaHeight.safeAreaHeightTop();
-    const bottom = this.safeAreaHeight.safeAreaHeightBottom();
+    const { screen } = this.services;
+    const log = (line: string) => this.services.log(line);
+    const top = insetOrWindowInset('top', this.safeAreaHeight.safeAreaHeightTop(), screen, log);
+    const bottom = insetOrWindowInset(
+      'bottom',
+      this.safeAreaHeight.safeAreaHeightBottom(),
+      screen,
+      log,
+    );
     top.then((value) => this.setState(() => (this.safeTop = value)), ignore);
     bottom.then((value) => this.setState(() => (this.safeBottom = value)), ignore);
   }

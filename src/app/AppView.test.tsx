@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 
+import { nativeQuorvaneHost } from '../host/NativeQuorvaneHost';
 import { SimulatedHost } from '../host/testing/SimulatedHost';
+import type { QuorvaneHostTransport } from '../host/transport';
 import { createFakeServices, type FakeServiceOptions } from '../platform/testing/fakeServices';
 import type { WebController } from '../web/WebController';
 import { App } from './App';
@@ -11,9 +13,12 @@ import { AppView } from './AppView';
 // A status bar and animations are mounted: keep fake timers on for the whole file.
 jest.useFakeTimers();
 
-async function mountStarted(options: FakeServiceOptions = {}) {
+async function mountStarted(
+  options: FakeServiceOptions = {},
+  host: QuorvaneHostTransport = new SimulatedHost(),
+) {
   const fake = createFakeServices({ platform: 'android', ...options });
-  const state = new AppState(fake.services, new SimulatedHost());
+  const state = new AppState(fake.services, host);
   state.initState();
   const onRender = jest.fn();
   const view = render(
@@ -43,6 +48,21 @@ describe('AppView', () => {
     expect(screen.getByTestId('web-view')).toBeOnTheScreen();
     expect(screen.getByTestId('loading-spinner')).toBeOnTheScreen();
     expect(screen.getByTestId('overlay-fade')).toHaveStyle({ opacity: 1 });
+  });
+
+  it('shows the page on iOS without the host module, laid out on the window insets', async () => {
+    const { record } = await mountStarted(
+      { platform: 'ios', windowInsets: { top: 59, bottom: 34 } },
+      nativeQuorvaneHost,
+    );
+    expect(screen.getByTestId('web-view')).toBeOnTheScreen();
+    expect(record.logs).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^Safe area top from the window: 59 \(the native query failed: /),
+        expect.stringMatching(/^Safe area bottom from the window: 34 \(the native query failed: /),
+        'OffsetY:59.0,overflowHeight:93.0',
+      ]),
+    );
   });
 
   it('renders once for a burst of redraw requests in one turn', async () => {

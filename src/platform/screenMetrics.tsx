@@ -22,15 +22,35 @@ export interface ScreenMetrics {
   onWindowSizeChange(listener: () => void): () => void;
   /** The height of the band at the top that the system bars cover, in logical pixels. */
   topSystemBarInset(): number;
+  /**
+   * The toolkit's own safe-area insets of the window, in logical pixels: the
+   * ones known at launch, or else the first the provider measures.
+   */
+  windowInsets(): Promise<WindowInsets>;
+}
+
+export interface WindowInsets {
+  top: number;
+  bottom: number;
 }
 
 let latestTopInset = initialWindowMetrics?.insets.top ?? 0;
+let measuredInsets: WindowInsets | null = initialWindowMetrics
+  ? { top: initialWindowMetrics.insets.top, bottom: initialWindowMetrics.insets.bottom }
+  : null;
+let waitingForInsets: ((insets: WindowInsets) => void)[] = [];
 
 function InsetTracker() {
-  const { top } = useSafeAreaInsets();
+  const { top, bottom } = useSafeAreaInsets();
   useEffect(() => {
     latestTopInset = top;
   }, [top]);
+  useEffect(() => {
+    measuredInsets = { top, bottom };
+    const waiting = waitingForInsets;
+    waitingForInsets = [];
+    for (const resolve of waiting) resolve({ top, bottom });
+  }, [top, bottom]);
   return null;
 }
 
@@ -54,4 +74,8 @@ export const screenMetrics: ScreenMetrics = {
     return () => subscription.remove();
   },
   topSystemBarInset: () => latestTopInset,
+  windowInsets: () =>
+    measuredInsets !== null
+      ? Promise.resolve(measuredInsets)
+      : new Promise((resolve) => waitingForInsets.push(resolve)),
 };

@@ -15,4 +15,6 @@ export const screenMetrics: ScreenMetrics = {
   // The simulated phone keeps its size for the whole run: another size is a relaunch.
   onWindowSizeChange: () => () => {},
   topSystemBarInset: () => runtime.phone.statusBarBand,
+  // The simulated phone's own insets, the ones its simulated host answers.
+  windowInsets: async () => ({ top: runtime.phone.safeTop, bottom: runtime.phone.safeBottom }),
 };

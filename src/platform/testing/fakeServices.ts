@@ -86,6 +86,8 @@ export interface FakeServiceOptions {
   locale?: ResolvedLocale;
   window?: { width: number; height: number };
   topSystemBarInset?: number;
+  /** The toolkit's insets of the window. */
+  windowInsets?: { top: number; bottom: number };
   canOpen?: boolean;
 }
 
@@ -141,6 +143,7 @@ export function createFakeServices(options: FakeServiceOptions = {}) {
         return () => void windowListeners.delete(listener);
       },
       topSystemBarInset: () => options.topSystemBarInset ?? 24,
+      windowInsets: () => Promise.resolve(options.windowInsets ?? { top: 59, bottom: 30 }),
     },
     backKey: {
       subscribe: (handler) => {

@@ -1,0 +1,99 @@
+/**
+ * The platform entries that the shell's features and the native host's
+ * channels need, and no others:
+ *
+ * - Android permissions: the web view's INTERNET, the connectivity check's
+ *   ACCESS_NETWORK_STATE, POST_NOTIFICATIONS (Android 13 grants notifications
+ *   only to apps that declare it), and WRITE_EXTERNAL_STORAGE up to Android 9
+ *   only, where saving an image to the gallery still needs it. The template's
+ *   SYSTEM_ALERT_WINDOW, VIBRATE and READ_EXTERNAL_STORAGE go; what libraries
+ *   would add beyond that (READ_EXTERNAL_STORAGE, ACCESS_WIFI_STATE) is removed
+ *   when the manifests are merged. Debug builds keep the template's own debug
+ *   manifest, whose SYSTEM_ALERT_WINDOW serves React Native's developer tools.
+ * - The schemes the page's "url" may open (build setting `externalUrlSchemes`):
+ *   Android 11+ answers the can-open check only for intents declared in
+ *   <queries>, iOS only for schemes in LSApplicationQueriesSchemes.
+ * - iOS: the photo-library usage text that saving an image asks with (the
+ *   English one here, both languages in locales/), and the push entitlement
+ *   that push registration needs.
+ */
+const {
+  AndroidConfig,
+  withAndroidManifest,
+  withEntitlementsPlist,
+  withInfoPlist,
+} = require('expo/config-plugins');
+
+const buildSettings = require('../src/buildSettings.json');
+const english = require('../locales/en.json');
+
+const permission = (name) => `android.permission.${name}`;
+
+/** The app manifest's permission entries, in the order they are written. */
+const ANDROID_PERMISSIONS = [
+  { 'android:name': permission('INTERNET') },
+  { 'android:name': permission('ACCESS_NETWORK_STATE') },
+  { 'android:name': permission('POST_NOTIFICATIONS') },
+  {
+    'android:name': permission('WRITE_EXTERNAL_STORAGE'),
+    'android:maxSdkVersion': '28',
+    // A library's own declaration (expo-file-system's reaches Android 12) must not widen it.
+    'tools:replace': 'android:maxSdkVersion',
+  },
+];
+
+/** Permissions that libraries declare and no feature of the shell uses. */
+const ANDROID_REMOVED_PERMISSIONS = [
+  permission('READ_EXTERNAL_STORAGE'),
+  permission('ACCESS_WIFI_STATE'),
+];
+
+/** One <queries> intent per scheme, the one React Native's can-open check resolves. */
+function queriesFor(schemes) {
+  return [
+    {
+      intent: schemes.map((scheme) => ({
+        action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+        data: [{ $: { 'android:scheme': scheme } }],
+      })),
+    },
+  ];
+}
+
+function withAndroidEntries(config, schemes) {
+  return withAndroidManifest(config, (modConfig) => {
+    const manifest = AndroidConfig.Manifest.ensureToolsAvailable(modConfig.modResults);
+    manifest.manifest['uses-permission'] = [
+      ...ANDROID_PERMISSIONS.map(($) => ({ $ })),
+      ...ANDROID_REMOVED_PERMISSIONS.map((name) => ({
+        $: { 'android:name': name, 'tools:node': 'remove' },
+      })),
+    ];
+    manifest.manifest.queries = queriesFor(schemes);
+    modConfig.modResults = manifest;
+    return modConfig;
+  });
+}
+
+function withIosEntries(config, schemes) {
+  config = withInfoPlist(config, (modConfig) => {
+    modConfig.modResults.LSApplicationQueriesSchemes = [...schemes];
+    modConfig.modResults.NSPhotoLibraryAddUsageDescription =
+      english.ios.NSPhotoLibraryAddUsageDescription;
+    return modConfig;
+  });
+  // Xcode signs release builds with the distribution profile's production
+  // environment; the file names the development one, as for every push app.
+  return withEntitlementsPlist(config, (modConfig) => {
+    modConfig.modResults['aps-environment'] = 'development';
+    return modConfig;
+  });
+}
+
+function withPlatformEntries(config) {
+  const schemes = buildSettings.externalUrlSchemes;
+  return withIosEntries(withAndroidEntries(config, schemes), schemes);
+}
+
+module.exports = withPlatformEntries;
+module.exports.ANDROID_PERMISSIONS = ANDROID_PERMISSIONS;

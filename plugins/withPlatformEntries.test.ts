@@ -1,0 +1,216 @@
+import { getPrebuildConfigAsync } from '@expo/prebuild-config';
+import type { ExpoConfig } from 'expo/config';
+import { AndroidConfig, compileModsAsync } from 'expo/config-plugins';
+import { execFileSync } from 'child_process';
+import fs from 'fs';
+import path from 'path';
+
+import { externalUrlSchemes } from '../src/config';
+import { GRADIENT_TOP } from '../src/loading/colors';
+import english from '../locales/en.json';
+import chinese from '../locales/zh.json';
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+const { autolinkedAndroidManifests } = require('../scripts/autolinkedLibraries');
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+const root = path.join(__dirname, '..');
+
+type Manifest = AndroidConfig.Manifest.AndroidManifest;
+type Attributes = Record<string, string | undefined>;
+interface ModResults {
+  android: {
+    manifest: Manifest;
+    colors: { resources: { color?: { $: Attributes; _: string }[] } };
+  };
+  ios: { infoPlist: Record<string, unknown>; entitlements: Record<string, unknown> };
+}
+
+/**
+ * What prebuild would write, from the same config and the same modifiers,
+ * without touching android/ or ios/.
+ */
+async function introspect(
+  nodeEnv: 'development' | 'production',
+): Promise<ExpoConfig & { _internal: { modResults: ModResults } }> {
+  const env = process.env as Record<string, string | undefined>;
+  const saved = env.NODE_ENV;
+  env.NODE_ENV = nodeEnv;
+  try {
+    const { exp } = await getPrebuildConfigAsync(root, { platforms: ['ios', 'android'] });
+    await compileModsAsync(exp, {
+      projectRoot: root,
+      introspect: true,
+      platforms: ['ios', 'android'],
+      assertMissingModProviders: false,
+    });
+    return exp as ExpoConfig & { _internal: { modResults: ModResults } };
+  } finally {
+    env.NODE_ENV = saved;
+  }
+}
+
+const permissionsOf = (manifest: Manifest) =>
+  (manifest.manifest['uses-permission'] ?? []).map((entry) => entry.$ as Attributes);
+
+/**
+ * The permissions of the merged manifest, as Gradle's merger makes it for
+ * uses-permission: the libraries' entries, less those the app removes, with
+ * the app's own attributes where both declare one.
+ */
+async function mergedPermissions(app: Manifest): Promise<Record<string, Attributes>> {
+  const merged: Record<string, Attributes> = {};
+  for (const entry of await libraryPermissions()) {
+    const name = entry['android:name']!;
+    merged[name] = { ...entry, ...merged[name] };
+  }
+  for (const entry of permissionsOf(app)) {
+    const name = entry['android:name']!;
+    if (entry['tools:node'] === 'remove') delete merged[name];
+    else merged[name] = { ...merged[name], ...entry };
+  }
+  return merged;
+}
+
+let libraryEntries: Promise<Attributes[]> | null = null;
+
+/** The permission entries of every autolinked library's manifest, read once. */
+function libraryPermissions(): Promise<Attributes[]> {
+  libraryEntries ??= (async () => {
+    const entries: Attributes[] = [];
+    for (const file of autolinkedAndroidManifests(root) as string[]) {
+      if (!fs.existsSync(file)) continue;
+      entries.push(...permissionsOf(await AndroidConfig.Manifest.readAndroidManifestAsync(file)));
+    }
+    return entries;
+  })();
+  return libraryEntries;
+}
+
+const rgb = (colour: string) => colour.slice(0, 7).toUpperCase();
+
+// Prebuild runs the same config for `expo run` (debug) and for release
+// builds; NODE_ENV is what differs between the two, and no entry may depend on it.
+describe.each<[string, 'development' | 'production']>([
+  ['debug', 'development'],
+  ['release', 'production'],
+])('the %s build', (_build, nodeEnv) => {
+  let config: Awaited<ReturnType<typeof introspect>>;
+  let results: ModResults;
+  beforeAll(async () => {
+    config = await introspect(nodeEnv);
+    results = config._internal.modResults;
+  });
+
+  it('asks Android for exactly the permissions the features need', async () => {
+    const merged = await mergedPermissions(results.android.manifest);
+    const max = (name: string) => merged[`android.permission.${name}`]?.['android:maxSdkVersion'];
+    expect(Object.keys(merged).sort()).toEqual(
+      [
+        'android.permission.ACCESS_NETWORK_STATE',
+        'android.permission.INTERNET',
+        'android.permission.POST_NOTIFICATIONS',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ].sort(),
+    );
+    // Saving an image needs it up to Android 9 only; a library's wider range must not win.
+    expect(max('WRITE_EXTERNAL_STORAGE')).toBe('28');
+    expect(merged['android.permission.WRITE_EXTERNAL_STORAGE']?.['tools:replace']).toBe(
+      'android:maxSdkVersion',
+    );
+  });
+
+  it('lets both platforms check every scheme the "url" handler may open', () => {
+    expect(externalUrlSchemes).toEqual(['http', 'https', 'mailto', 'tel', 'sms']);
+
+    const intents = (results.android.manifest.manifest.queries ?? []).flatMap(
+      (query) =>
+        (query as { intent?: { action: { $: Attributes }[]; data: { $: Attributes }[] }[] })
+          .intent ?? [],
+    );
+    expect(
+      intents.map((intent) => [
+        intent.action.map((action) => action.$['android:name']),
+        intent.data.map((data) => data.$['android:scheme']),
+      ]),
+    ).toEqual(externalUrlSchemes.map((scheme) => [['android.intent.action.VIEW'], [scheme]]));
+
+    expect(results.ios.infoPlist.LSApplicationQueriesSchemes).toEqual(externalUrlSchemes);
+  });
+
+  it('opens the app for links of its own scheme', () => {
+    expect(config.scheme).toBe('quorvane');
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(results.android.manifest);
+    const filters = (activity['intent-filter'] ?? []).map((filter) => ({
+      actions: filter.action?.map((action) => action.$['android:name']),
+      categories: filter.category?.map((category) => category.$['android:name']),
+      schemes: filter.data?.map((data) => data.$['android:scheme']),
+    }));
+    expect(filters).toContainEqual({
+      actions: ['android.intent.action.VIEW'],
+      categories: ['android.intent.category.DEFAULT', 'android.intent.category.BROWSABLE'],
+      schemes: ['quorvane'],
+    });
+    const urlTypes = results.ios.infoPlist.CFBundleURLTypes as { CFBundleURLSchemes: string[] }[];
+    expect(urlTypes.flatMap((type) => type.CFBundleURLSchemes)).toContain('quorvane');
+  });
+
+  it('gives iOS what saving images and push registration need, in both languages', () => {
+    const { infoPlist, entitlements } = results.ios;
+    expect(infoPlist.NSPhotoLibraryAddUsageDescription).toBe(
+      english.ios.NSPhotoLibraryAddUsageDescription,
+    );
+    expect(entitlements['aps-environment']).toBe('development');
+
+    // iOS's own texts follow the language the app resolves, "en" or "zh".
+    expect(infoPlist).not.toHaveProperty('CFBundleAllowMixedLocalizations');
+    expect(infoPlist.CFBundleLocalizations).toEqual(['en', 'zh']);
+    expect(config.locales).toEqual({ en: './locales/en.json', zh: './locales/zh.json' });
+    expect(Object.keys(chinese.ios)).toEqual(Object.keys(english.ios));
+    expect(chinese.ios.NSPhotoLibraryAddUsageDescription).toMatch(/[\u4e00-\u9fff]/);
+    expect(english.ios.NSPhotoLibraryAddUsageDescription).not.toMatch(/[\u4e00-\u9fff]/);
+  });
+
+  it("starts on a splash of the overlay's first colour, under the app's own icon", () => {
+    const colours = results.android.colors.resources.color ?? [];
+    const splash = colours.find((colour) => colour.$.name === 'splashscreen_background');
+    expect(splash?._).toBe(rgb(GRADIENT_TOP));
+    // iOS's splash colour is written into its asset catalogue from the same options.
+    const options = (config.plugins ?? []).find(
+      (plugin: unknown) => Array.isArray(plugin) && plugin[0] === 'expo-splash-screen',
+    ) as [string, { backgroundColor: string; image: string }];
+    expect(options[1].backgroundColor).toBe(rgb(GRADIENT_TOP));
+    // Behind the first frame, both platforms show the app's dark background, not white.
+    const background = parseInt(config.backgroundColor!.slice(1), 16);
+    expect(results.ios.infoPlist.RCTRootViewBackgroundColor).toBe((0xff000000 | background) >>> 0);
+    expect(colours.find((colour) => colour.$.name === 'activityBackground')?._).toBe(
+      config.backgroundColor,
+    );
+
+    expect([config.icon, config.android?.adaptiveIcon?.foregroundImage, options[1].image]).toEqual([
+      './assets/icon.png',
+      './assets/ring.png',
+      './assets/ring.png',
+    ]);
+  });
+});
+
+describe('the icon', () => {
+  const header = (file: string) => {
+    const png = fs.readFileSync(path.join(root, 'assets', file));
+    return { width: png.readUInt32BE(16), height: png.readUInt32BE(20), colourType: png[25] };
+  };
+
+  it('is a 1024-pixel square, opaque for the App Store; the ring alone is transparent around it', () => {
+    expect(header('icon.png')).toEqual({ width: 1024, height: 1024, colourType: 2 });
+    expect(header('ring.png')).toEqual({ width: 1024, height: 1024, colourType: 6 });
+  });
+
+  it("is what the generator draws from the overlay's colours", () => {
+    // In a process of its own: drawing a million pixels is many times slower inside jest.
+    const script = path.join(root, 'scripts/generate-icon.js');
+    expect(() =>
+      execFileSync(process.execPath, [script, '--check'], { stdio: 'pipe' }),
+    ).not.toThrow();
+  });
+});
