@@ -21,7 +21,7 @@ const MEDIAN_RATIO_TARGET = 2.0;
 /** Updates handed over in one turn go as one script: at most this share of the raw scripts' time. */
 const UPDATE_RATIO_TARGET = 0.5;
 const UPDATES = 1000;
-const UPDATE_RUNS = 7;
+const UPDATE_RUNS = 15;
 const LOGIN_CHANNEL = 'com.lintrapex.quorvane/OnLogin';
 
 const verdict = (ratio, target) =>

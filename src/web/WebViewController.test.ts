@@ -183,6 +183,20 @@ describe('scripts handed over in one turn', () => {
     expect(received).toEqual(Array.from({ length: 100 }, (_, i) => `${i}`));
   });
 
+  it('do not hold an answer back: it goes after the current microtasks, with what came before it', async () => {
+    const turn = turns();
+    const { controller, handle } = setup(turn.afterTurn);
+    controller.addJavaScriptHandler('udid', () => 'id-1');
+    controller.runInAllowedDocument('before();');
+    controller.onMessage(call(), HOME);
+    await settle();
+    const scripts = handle.injectJavaScript.mock.calls.map(([script]) => script as string);
+    expect(scripts).toHaveLength(1);
+    expect(scripts[0]).toMatch(/before\(\);.*a\("doc\.1","\\"id-1\\""\)/);
+    turn.end();
+    expect(handle.injectJavaScript).toHaveBeenCalledTimes(1);
+  });
+
   it('keep their order around a script run directly, and the next turn starts afresh', () => {
     const turn = turns();
     const { controller, handle } = setup(turn.afterTurn);

@@ -38,6 +38,8 @@ export class WebViewController implements WebController {
   private currentUrl: string | null = null;
   private historyAvailable = false;
   private pendingStatements: string[] = [];
+  private turnFlushScheduled = false;
+  private answerFlushScheduled = false;
 
   constructor(private readonly options: WebViewControllerOptions) {
     this.sourceUrl = options.initialUrl;
@@ -65,7 +67,27 @@ export class WebViewController implements WebController {
    */
   runInAllowedDocument(statement: string): void {
     this.pendingStatements.push(statement);
-    if (this.pendingStatements.length === 1) this.options.afterTurn(() => this.flushStatements());
+    if (this.turnFlushScheduled) return;
+    this.turnFlushScheduled = true;
+    this.options.afterTurn(() => {
+      this.turnFlushScheduled = false;
+      this.flushStatements();
+    });
+  }
+
+  /**
+   * A page waits for its answer, so an answer does not wait for the turn to
+   * end: it goes once the current microtasks have run, with whatever was
+   * handed over before it, in order.
+   */
+  private answer(statement: string): void {
+    this.pendingStatements.push(statement);
+    if (this.answerFlushScheduled) return;
+    this.answerFlushScheduled = true;
+    void Promise.resolve().then(() => {
+      this.answerFlushScheduled = false;
+      this.flushStatements();
+    });
   }
 
   private flushStatements(): void {
@@ -130,6 +152,6 @@ export class WebViewController implements WebController {
         result = null;
       }
     }
-    this.runInAllowedDocument(answerStatement(call.id, resultJson(result ?? null)));
+    this.answer(answerStatement(call.id, resultJson(result ?? null)));
   }
 }
