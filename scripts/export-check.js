@@ -8,13 +8,19 @@ const { spawnSync } = require('child_process');
 const fs = require('fs');
 const path = require('path');
 
-const outputDir = path.join(__dirname, '..', 'dist');
+const root = path.join(__dirname, '..');
+const outputDir = path.join(root, 'dist');
 const env = {
   ...process.env,
   EXPO_OFFLINE: '1',
   EXPO_NO_TELEMETRY: '1',
   EXPO_NO_NEW_ARCH_COMPAT_CHECK: '1',
+  // Metro keeps its cache in the temporary folder: one of this checkout's own,
+  // so that clearing it cannot pull the cache from under a build elsewhere on
+  // the machine.
+  TMPDIR: path.join(root, 'node_modules', '.cache', 'export-check'),
 };
+fs.mkdirSync(env.TMPDIR, { recursive: true });
 const args = ['expo', 'export', '--clear', '--platform', 'android', '--platform', 'ios'];
 const result = spawnSync('npx', [...args, '--output-dir', outputDir], { stdio: 'inherit', env });
 if (result.status !== 0) process.exit(result.status ?? 1);
