@@ -73,6 +73,35 @@ describe('the web view history', () => {
     await page.context().close();
   });
 
+  test('a back step past the first entry never takes the preview away', async () => {
+    const shellOrigin = new URL(session.shell).origin;
+    for (const byShell of [true, false]) {
+      const { page, frame } = await open();
+      await frame.evaluate(() => (window.before = true));
+      if (byShell) {
+        // A count one too many: an in-page entry the frame never had.
+        await frame.evaluate(
+          (origin) =>
+            parent.postMessage({ quorvane: 'inPage', change: 'push', url: location.href }, origin),
+          shellOrigin,
+        );
+        await pressBack(page);
+        // The shell's back key at the first entry: the app closes.
+        await page.waitForSelector('[data-testid="app-closed"]');
+      } else {
+        // The page's own step back: the app comes back at its first entry.
+        await frame.evaluate(() => history.back());
+        const again = () => Boolean(window.fixture && window.fixture.report && !window.before);
+        await findFrame(page, session.hosted, '/app.html', again);
+        assert.equal(await isClosed(page), false);
+        await pressBack(page);
+        await page.waitForSelector('[data-testid="app-closed"]');
+      }
+      assert.equal(page.url(), `${session.shell}?platform=android`, byShell ? 'shell' : 'page');
+      await page.context().close();
+    }
+  });
+
   test('a frame-busting page cannot take the preview away', async () => {
     const { page, frame } = await open();
     const refused = page.waitForEvent('console', (message) =>

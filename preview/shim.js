@@ -7,6 +7,10 @@
   var config = __CONFIG__;
   if (window.parent === window) return;
   var parent = window.parent;
+  // Which document this is, and its clock, taken before the page's scripts
+  // can replace them: the shell pairs reports, leaves and frame loads by time.
+  var timeOrigin = performance.timeOrigin;
+  var now = performance.now.bind(performance);
   function send(message) {
     message.url = location.href;
     parent.postMessage(message, config.shellOrigin);
@@ -43,6 +47,10 @@
       }
     });
   }
+  window.addEventListener('pagehide', function () {
+    send({ quorvane: 'leave', timeOrigin: timeOrigin, time: timeOrigin + now() });
+  });
   var entries = performance.getEntriesByType ? performance.getEntriesByType('navigation') : [];
-  send({ quorvane: 'document', navigationType: entries[0] ? entries[0].type : 'navigate' });
+  var navigationType = entries[0] ? entries[0].type : 'navigate';
+  send({ quorvane: 'document', navigationType: navigationType, timeOrigin: timeOrigin });
 })();

@@ -29,6 +29,20 @@ const frameStyle = {
   background: '#fff',
 } as const;
 
+// The frame's first entry: an empty document of the shell's own origin. The
+// app comes after it, so that a back step too many lands here, where the
+// shell can see it, and never takes the top window off the preview.
+// It is made once and kept: its history entry lasts as long as the tab's.
+let startAddress: string | null = null;
+function startDocumentUrl(): string {
+  startAddress ??= URL.createObjectURL(
+    new Blob(['<!doctype html><meta charset="utf-8"><title>Web view</title>'], {
+      type: 'text/html',
+    }),
+  );
+  return startAddress;
+}
+
 /**
  * The web view host in the browser preview: an iframe, laid out and shifted
  * exactly as the web view on a phone. The preview's local servers put a
@@ -45,6 +59,8 @@ export const Web = memo(function Web({ host }: { host: WebHost }) {
   // Whether the document now loading has reported itself.
   const reported = useRef(false);
   const [frameHistory] = useState(() => new FrameHistory());
+  const [startUrl] = useState(startDocumentUrl);
+  const [startShown, setStartShown] = useState(false);
   const [handle] = useState<WebViewHandle>(() => {
     // Scripts go only to that document: the browser drops a message whose
     // target origin is no longer the frame's.
@@ -79,15 +95,20 @@ export const Web = memo(function Web({ host }: { host: WebHost }) {
 
   useEffect(() => {
     const onMessage = (event: MessageEvent) => {
-      if (event.source !== frame.current?.contentWindow || !origins.allows(event.origin)) return;
+      if (!origins.allows(event.origin)) return;
       const message = decodeFrameMessage(event.data);
       if (message === null) return;
+      // A leaving document is gone by the time its message is handed out,
+      // and so is its window: the source is null. Such a leave counts only
+      // for the document the history has as shown.
+      const fromFrame = event.source === frame.current?.contentWindow;
+      if (!fromFrame && !(message.kind === 'leave' && event.source === null)) return;
       switch (message.kind) {
         case 'document':
           reported.current = true;
           lastUrl.current = message.url;
           pageOrigin.current = origins.allows(message.url) ? originOf(message.url) : null;
-          frameHistory.onDocument(message.navigationType);
+          frameHistory.onDocument(message.navigationType, message.timeOrigin);
           events.navigation({ url: message.url, canGoBack: frameHistory.canGoBack });
           events.loadStart(message.url);
           events.progress(0.1);
@@ -96,6 +117,10 @@ export const Web = memo(function Web({ host }: { host: WebHost }) {
           lastUrl.current = message.url;
           frameHistory.onInPage(message);
           events.navigation({ url: message.url, canGoBack: frameHistory.canGoBack });
+          break;
+        case 'leave':
+          if (frameHistory.onLeave(message.timeOrigin, message.time)) pageOrigin.current = null;
+          events.navigation({ canGoBack: frameHistory.canGoBack });
           break;
         case 'message':
           events.message(message.data, message.url);
@@ -121,16 +146,25 @@ export const Web = memo(function Web({ host }: { host: WebHost }) {
         ref={frame}
         title="Hosted application"
         data-testid="web-view"
-        src={prepared ? source : undefined}
+        src={prepared && startShown ? source : startUrl}
         allow="autoplay; fullscreen; picture-in-picture; cross-origin-isolated"
         sandbox={SANDBOX}
         style={frameStyle}
-        onLoad={() => {
-          if (!prepared) return;
+        onLoad={(event) => {
+          // On the clock the hosted documents' reports are timed by.
+          const time = performance.timeOrigin + event.nativeEvent.timeStamp;
+          if (showsDocument(frame.current, startUrl)) {
+            if (!startShown) setStartShown(true);
+            // Back from the app's first entry: the shell's back key closes
+            // the app there, and a page's own step back has no effect.
+            else if (frameHistory.onBeforeFirst()) runtime.close();
+            else window.history.forward();
+            return;
+          }
+          if (!prepared || !startShown) return;
+          frameHistory.onLoad(time);
           if (!reported.current) {
-            // Another origin's page: its address is not the shell's to read.
-            pageOrigin.current = null;
-            frameHistory.onSilentDocument();
+            // Another origin's page, or the shown document's load once more.
             events.navigation({ canGoBack: frameHistory.canGoBack });
           } else if (origins.allows(lastUrl.current)) {
             runtime.watchCover(() => !host.appState.ready);
@@ -143,3 +177,8 @@ export const Web = memo(function Web({ host }: { host: WebHost }) {
     </WebBox>
   );
 });
+
+/** Whether the frame shows the shell's own document at `url`; another origin's is not readable. */
+function showsDocument(frame: HTMLIFrameElement | null, url: string): boolean {
+  return frame?.contentDocument?.URL === url;
+}

@@ -1,16 +1,20 @@
-import { FrameHistory, decodeFrameMessage } from './frameMessages';
+import { FrameHistory, decodeFrameMessage, type NavigationType } from './frameMessages';
 
 const URL = 'http://127.0.0.1:3000/';
 
 describe('decodeFrameMessage', () => {
   it.each([
     [
-      { quorvane: 'document', url: URL, navigationType: 'back_forward' },
-      { kind: 'document', url: URL, navigationType: 'back_forward' },
+      { quorvane: 'document', url: URL, navigationType: 'back_forward', timeOrigin: 5.5 },
+      { kind: 'document', url: URL, navigationType: 'back_forward', timeOrigin: 5.5 },
     ],
     [
-      { quorvane: 'document', url: URL, navigationType: 'prerender' },
-      { kind: 'document', url: URL, navigationType: 'navigate' },
+      { quorvane: 'document', url: URL, navigationType: 'prerender', timeOrigin: 5 },
+      { kind: 'document', url: URL, navigationType: 'navigate', timeOrigin: 5 },
+    ],
+    [
+      { quorvane: 'leave', url: URL, timeOrigin: 5, time: 9.5 },
+      { kind: 'leave', url: URL, timeOrigin: 5, time: 9.5 },
     ],
     [
       { quorvane: 'message', url: URL, data: '{}' },
@@ -41,6 +45,10 @@ describe('decodeFrameMessage', () => {
     'text',
     { quorvane: 'message', url: URL, data: { not: 'text' } },
     { quorvane: 'message', data: '{}' },
+    { quorvane: 'document', url: URL, navigationType: 'navigate' },
+    { quorvane: 'document', url: URL, navigationType: 'navigate', timeOrigin: '5' },
+    { quorvane: 'leave', url: URL, timeOrigin: 5 },
+    { quorvane: 'leave', url: URL, timeOrigin: Number.NaN, time: 9 },
     { quorvane: 'loadError', url: URL, code: '-6', message: 'refused' },
     { quorvane: 'run', url: URL, script: 'x' },
     { quorvane: 'inPage', url: URL, change: 'traverse' },
@@ -52,48 +60,222 @@ describe('decodeFrameMessage', () => {
   });
 });
 
+/** What reaches the shell from the frame, in the order it arrives; times in ms. */
+type FrameEvent =
+  | ['report', NavigationType, number]
+  | ['load', number]
+  | ['leave', number, number]
+  | ['push']
+  | ['traverse', number]
+  | ['back'];
+
+function play(history: FrameHistory, events: FrameEvent[]): FrameHistory {
+  for (const event of events) {
+    switch (event[0]) {
+      case 'report':
+        history.onDocument(event[1], event[2]);
+        break;
+      case 'load':
+        history.onLoad(event[1]);
+        break;
+      case 'leave':
+        history.onLeave(event[1], event[2]);
+        break;
+      case 'push':
+        history.onInPage({ change: 'push' });
+        break;
+      case 'traverse':
+        history.onInPage({ change: 'traverse', delta: event[1] });
+        break;
+      case 'back':
+        expect(history.goBack()).toBe(true);
+        break;
+    }
+  }
+  return history;
+}
+
 describe('FrameHistory', () => {
-  /** Steps, each with whether the frame can go back after it. */
-  type Step = [string, (history: FrameHistory) => unknown, boolean];
-  const steps: Step[] = [
-    ['the first document', (h) => h.onDocument('navigate'), false],
-    ['a pushState', (h) => h.onInPage({ change: 'push' }), true],
-    ['a replaceState', (h) => h.onInPage({ change: 'replace' }), true],
-    ['a page of another origin', (h) => h.onSilentDocument(), true],
-    ['a reload of it', (h) => h.onDocument('reload'), true],
-    ['back to the app', (h) => h.goBack() && h.onDocument('back_forward'), true],
+  // The app's first document begins at 10 and loads at 20.
+  const first: FrameEvent[] = [
+    ['report', 'navigate', 10],
+    ['load', 20],
+  ];
+  // Then a second document of the app begins at 30; the first one leaves at
+  // 35, when the second one takes the frame; the second one loads at 40.
+  // Another origin's page in its place says nothing but its load.
+  it.each<[string, FrameEvent[], number]>([
+    ['the first document, its report first', first, 0],
     [
-      'back over the pushState',
-      (h) => h.goBack() && h.onInPage({ change: 'traverse', delta: -1 }),
-      false,
+      'the first document, its load first',
+      [
+        ['load', 20],
+        ['report', 'navigate', 10],
+      ],
+      0,
     ],
-    ['forward again by the page', (h) => h.onInPage({ change: 'traverse', delta: 1 }), true],
-    ['a hash change', (h) => h.onInPage({ change: 'push' }), true],
+    [
+      'a second document in order',
+      [...first, ['leave', 10, 35], ['report', 'navigate', 30], ['load', 40]],
+      1,
+    ],
+    [
+      'a second document loaded before its report',
+      [...first, ['leave', 10, 35], ['load', 40], ['report', 'navigate', 30]],
+      1,
+    ],
+    [
+      'a second document loaded before the first one left',
+      [...first, ['load', 40], ['leave', 10, 35], ['report', 'navigate', 30]],
+      1,
+    ],
+    [
+      'a second document reported before the first one left',
+      [...first, ['report', 'navigate', 30], ['leave', 10, 35], ['load', 40]],
+      1,
+    ],
+    [
+      'a second document loaded and reported before the first one left',
+      [...first, ['load', 40], ['report', 'navigate', 30], ['leave', 10, 35]],
+      1,
+    ],
+    [
+      'a reload loaded before its report',
+      [...first, ['leave', 10, 35], ['load', 40], ['report', 'reload', 30]],
+      0,
+    ],
+    ['a foreign page', [...first, ['push'], ['leave', 10, 35], ['load', 40]], 2],
+    [
+      'a foreign page loaded before the app left',
+      [...first, ['push'], ['load', 40], ['leave', 10, 35]],
+      2,
+    ],
+    ['two foreign pages', [...first, ['leave', 10, 35], ['load', 40], ['load', 60]], 2],
+    [
+      'a foreign page, then the app again',
+      [...first, ['leave', 10, 35], ['load', 40], ['report', 'navigate', 50], ['load', 60]],
+      2,
+    ],
+    [
+      'a foreign page, then the app again, loaded before its report',
+      [...first, ['leave', 10, 35], ['load', 40], ['load', 60], ['report', 'navigate', 50]],
+      2,
+    ],
+    [
+      'back from a foreign page to the app',
+      [
+        ...first,
+        ['push'],
+        ['leave', 10, 35],
+        ['load', 40],
+        ['back'],
+        ['report', 'back_forward', 50],
+        ['load', 60],
+      ],
+      1,
+    ],
+    [
+      'back from a foreign page to the app, loaded before its report',
+      [
+        ...first,
+        ['push'],
+        ['leave', 10, 35],
+        ['load', 40],
+        ['back'],
+        ['load', 60],
+        ['report', 'back_forward', 50],
+      ],
+      1,
+    ],
+    [
+      'the frame loaded again after a traversal within the document',
+      [...first, ['push'], ['back'], ['traverse', -1], ['load', 30]],
+      0,
+    ],
+    [
+      'a repeated load, then a foreign page',
+      [
+        ...first,
+        ['push'],
+        ['back'],
+        ['traverse', -1],
+        ['load', 30],
+        ['leave', 10, 35],
+        ['load', 40],
+      ],
+      1,
+    ],
+    [
+      'a leave of a document no longer shown',
+      [...first, ['report', 'navigate', 30], ['load', 40], ['leave', 10, 35], ['leave', 10, 45]],
+      1,
+    ],
+  ])('%s', (_what, events, position) => {
+    expect(play(new FrameHistory(), events).position).toBe(position);
+  });
+
+  /** Steps, each with whether the frame can go back after it. */
+  type Step = [string, FrameEvent[], boolean];
+  const steps: Step[] = [
+    ['the first document', [['report', 'navigate', 10]], false],
+    ['a pushState', [['push']], true],
+    ['a replaceState', [], true],
+    [
+      'a page of another origin',
+      [
+        ['leave', 10, 20],
+        ['load', 30],
+      ],
+      true,
+    ],
+    ['a reload of it', [['report', 'reload', 40]], true],
+    ['back to the app', [['back'], ['report', 'back_forward', 60]], true],
+    ['back over the pushState', [['back'], ['traverse', -1]], false],
+    ['forward again by the page', [['traverse', 1]], true],
+    ['a hash change', [['push']], true],
   ];
 
   it('counts in-page entries and silent documents, and steps back through them', () => {
     const history = new FrameHistory();
-    for (const [what, step, canGoBack] of steps) {
-      step(history);
+    for (const [what, events, canGoBack] of steps) {
+      play(history, events);
       expect([what, history.canGoBack]).toEqual([what, canGoBack]);
     }
   });
 
   it('takes a silent document as the way back only after the shell went back', () => {
-    const history = new FrameHistory();
-    history.onDocument('navigate');
-    history.onSilentDocument();
-    history.onSilentDocument();
+    const history = play(new FrameHistory(), [
+      ['report', 'navigate', 10],
+      ['leave', 10, 20],
+      ['load', 30],
+      ['load', 40],
+    ]);
     expect(history.goBack()).toBe(true);
     // The shell's back shows the first foreign page again: one step back.
-    history.onSilentDocument();
+    history.onLoad(50);
     expect(history.canGoBack).toBe(true);
     expect(history.goBack()).toBe(true);
-    history.onDocument('back_forward');
+    history.onDocument('back_forward', 60);
     expect(history.canGoBack).toBe(false);
     expect(history.goBack()).toBe(false);
     // A page that went back on its own, beyond the first entry, stays at it.
-    history.onDocument('back_forward');
+    history.onLeave(60, 70);
+    history.onDocument('back_forward', 65);
     expect(history.canGoBack).toBe(false);
+  });
+
+  it.each([
+    ['the shell stepped back to it', true],
+    ['the page stepped back to it', false],
+  ])('starts again before the first entry when %s', (_what, byShell) => {
+    const history = play(new FrameHistory(), [...first, ['push'], ['traverse', -1], ['push']]);
+    if (byShell) history.goBack();
+    expect(history.onBeforeFirst()).toBe(byShell);
+    expect(history.position).toBe(-1);
+    play(history, [
+      ['load', 40],
+      ['report', 'back_forward', 30],
+    ]);
+    expect([history.position, history.canGoBack]).toEqual([0, false]);
   });
 });

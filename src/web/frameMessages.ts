@@ -15,9 +15,16 @@ export type InPageChange =
   { change: 'push' } | { change: 'replace' } | { change: 'traverse'; delta: number };
 
 export type FrameMessage =
-  | { kind: 'document'; url: string; navigationType: NavigationType }
+  /**
+   * A document of the hosted app, from its first script. `timeOrigin` is its
+   * `performance.timeOrigin`: when its navigation began, on the clock the
+   * shell's events are timed by, and which document it is.
+   */
+  | { kind: 'document'; url: string; navigationType: NavigationType; timeOrigin: number }
   /** The page moved within its document (`pushState`, a fragment, a traversal between its entries). */
   | ({ kind: 'inPage'; url: string } & InPageChange)
+  /** The document of `timeOrigin` went away (its `pagehide`) at `time`. */
+  | { kind: 'leave'; url: string; timeOrigin: number; time: number }
   | { kind: 'message'; url: string; data: string }
   | { kind: 'loadError'; url: string; code: number; message: string }
   /** The preview's back key (Escape) pressed while the page has the focus. */
@@ -34,7 +41,13 @@ export function decodeFrameMessage(value: unknown): FrameMessage | null {
   switch (fields[FRAME_MESSAGE_KEY]) {
     case 'document': {
       const type = NAVIGATION_TYPES.find((known) => known === fields.navigationType) ?? 'navigate';
-      return { kind: 'document', url, navigationType: type };
+      const { timeOrigin } = fields;
+      if (!isTime(timeOrigin)) return null;
+      return { kind: 'document', url, navigationType: type, timeOrigin };
+    }
+    case 'leave': {
+      const { timeOrigin, time } = fields;
+      return isTime(timeOrigin) && isTime(time) ? { kind: 'leave', url, timeOrigin, time } : null;
     }
     case 'message':
       return typeof fields.data === 'string' ? { kind: 'message', url, data: fields.data } : null;
@@ -49,6 +62,10 @@ export function decodeFrameMessage(value: unknown): FrameMessage | null {
     default:
       return null;
   }
+}
+
+function isTime(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
 }
 
 function decodeInPage(url: string, fields: Record<string, unknown>): FrameMessage | null {
@@ -67,25 +84,61 @@ export function runScriptMessage(script: string) {
 /**
  * The frame's history as a phone's web view keeps it: every document and
  * every in-page entry the frame showed, and where the frame is in that list,
- * as far as the shell can know it. Documents of other origins say nothing; the
- * frame's load is all there is of them, so one counts as a new entry unless
- * the shell's own back key led to it. A move the page makes itself between
+ * as far as the shell can know it. Documents of other origins say nothing; a
+ * frame load is all there is of them, so one counts as a new entry unless the
+ * shell's own back key led to it. A move the page makes itself between
  * documents (`history.back()`) is taken as a step back.
+ *
+ * A frame load is no document of its own while a reported document is shown:
+ * it is that document's own load, or a repeat (Chromium fires the frame's load
+ * again after some traversals within a document), or the next page's load
+ * arriving ahead of the shown document's leave; the leave's time tells which.
+ * A report and its document's load come by different ways and in either
+ * order; a load counted as silent is claimed back by a report whose document
+ * began no later than that load.
+ *
+ * Times are milliseconds since the epoch, on the browser's shared clock.
  */
 export class FrameHistory {
   private index = -1;
   private backsUnseen = 0;
+  // The time origin of the reported document now shown, until it leaves.
+  private shown: number | null = null;
+  // Loads seen while `shown` was set, to be judged when it leaves.
+  private heldLoads: number[] = [];
+  // The last load counted as a silent document, and what counting it changed.
+  private unclaimed: { time: number; index: number; backs: number } | null = null;
 
   /** A document of the hosted app reported itself. */
-  onDocument(navigationType: NavigationType): void {
+  onDocument(navigationType: NavigationType, timeOrigin: number): void {
+    // The shown document's leave may still be on its way; it left no
+    // earlier than this one's navigation began.
+    if (this.shown !== null) this.onLeave(this.shown, timeOrigin);
+    const claimed = this.unclaimed;
+    if (claimed !== null && claimed.time >= timeOrigin) {
+      this.index -= claimed.index;
+      this.backsUnseen -= claimed.backs;
+    }
+    this.unclaimed = null;
+    this.shown = timeOrigin;
     if (navigationType === 'navigate') this.index += 1;
     else if (navigationType === 'back_forward') this.moveBy(-1);
   }
 
-  /** A document that says nothing of itself has loaded (another origin's page, a file). */
-  onSilentDocument(): void {
-    if (this.backsUnseen > 0) this.moveBy(-1);
-    else this.index += 1;
+  /** The document of `timeOrigin` went away at `time`; false when it was not the one shown. */
+  onLeave(timeOrigin: number, time: number): boolean {
+    if (this.shown !== timeOrigin) return false;
+    this.shown = null;
+    const later = this.heldLoads.filter((load) => load >= time);
+    this.heldLoads = [];
+    for (const load of later) this.countSilent(load);
+    return true;
+  }
+
+  /** The frame finished loading a document at `time`. */
+  onLoad(time: number): void {
+    if (this.shown !== null) this.heldLoads.push(time);
+    else this.countSilent(time);
   }
 
   onInPage(change: InPageChange): void {
@@ -100,8 +153,35 @@ export class FrameHistory {
     return true;
   }
 
+  /**
+   * The frame shows the entry before the app's first one again. Returns
+   * whether the shell's own back key took it there.
+   */
+  onBeforeFirst(): boolean {
+    const byShell = this.backsUnseen > 0;
+    this.index = -1;
+    this.backsUnseen = 0;
+    this.shown = null;
+    this.heldLoads = [];
+    this.unclaimed = null;
+    return byShell;
+  }
+
   get canGoBack(): boolean {
     return this.index > 0;
+  }
+
+  /** Where the frame is in its history, from 0; -1 before the first document. */
+  get position(): number {
+    return this.index;
+  }
+
+  private countSilent(time: number): void {
+    const index = this.index;
+    const backs = this.backsUnseen;
+    if (this.backsUnseen > 0) this.moveBy(-1);
+    else this.index += 1;
+    this.unclaimed = { time, index: this.index - index, backs: this.backsUnseen - backs };
   }
 
   private moveBy(delta: number): void {
