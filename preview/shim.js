@@ -52,5 +52,10 @@
   });
   var entries = performance.getEntriesByType ? performance.getEntriesByType('navigation') : [];
   var navigationType = entries[0] ? entries[0].type : 'navigate';
-  send({ quorvane: 'document', navigationType: navigationType, timeOrigin: timeOrigin });
+  send({
+    quorvane: 'document',
+    navigationType: navigationType,
+    timeOrigin: timeOrigin,
+    time: timeOrigin + now(),
+  });
 })();

@@ -76,7 +76,7 @@ export const Web = memo(function Web({ host }: { host: WebHost }) {
       // The frame's entries come last in the tab's history, so the top
       // window's back steps back in the frame, whatever document it shows.
       goBack: () => {
-        if (frameHistory.goBack()) window.history.back();
+        if (frameHistory.goBack(performance.timeOrigin + performance.now())) window.history.back();
       },
     };
   });
@@ -108,7 +108,7 @@ export const Web = memo(function Web({ host }: { host: WebHost }) {
           reported.current = true;
           lastUrl.current = message.url;
           pageOrigin.current = origins.allows(message.url) ? originOf(message.url) : null;
-          frameHistory.onDocument(message.navigationType, message.timeOrigin);
+          frameHistory.onDocument(message.navigationType, message.timeOrigin, message.time);
           events.navigation({ url: message.url, canGoBack: frameHistory.canGoBack });
           events.loadStart(message.url);
           events.progress(0.1);
@@ -157,7 +157,7 @@ export const Web = memo(function Web({ host }: { host: WebHost }) {
             if (!startShown) setStartShown(true);
             // Back from the app's first entry: the shell's back key closes
             // the app there, and a page's own step back has no effect.
-            else if (frameHistory.onBeforeFirst()) runtime.close();
+            else if (frameHistory.onBeforeFirst(time)) runtime.close();
             else window.history.forward();
             return;
           }

@@ -5,12 +5,12 @@ const URL = 'http://127.0.0.1:3000/';
 describe('decodeFrameMessage', () => {
   it.each([
     [
-      { quorvane: 'document', url: URL, navigationType: 'back_forward', timeOrigin: 5.5 },
-      { kind: 'document', url: URL, navigationType: 'back_forward', timeOrigin: 5.5 },
+      { quorvane: 'document', url: URL, navigationType: 'back_forward', timeOrigin: 5.5, time: 7 },
+      { kind: 'document', url: URL, navigationType: 'back_forward', timeOrigin: 5.5, time: 7 },
     ],
     [
-      { quorvane: 'document', url: URL, navigationType: 'prerender', timeOrigin: 5 },
-      { kind: 'document', url: URL, navigationType: 'navigate', timeOrigin: 5 },
+      { quorvane: 'document', url: URL, navigationType: 'prerender', timeOrigin: 5, time: 7 },
+      { kind: 'document', url: URL, navigationType: 'navigate', timeOrigin: 5, time: 7 },
     ],
     [
       { quorvane: 'leave', url: URL, timeOrigin: 5, time: 9.5 },
@@ -46,7 +46,8 @@ describe('decodeFrameMessage', () => {
     { quorvane: 'message', url: URL, data: { not: 'text' } },
     { quorvane: 'message', data: '{}' },
     { quorvane: 'document', url: URL, navigationType: 'navigate' },
-    { quorvane: 'document', url: URL, navigationType: 'navigate', timeOrigin: '5' },
+    { quorvane: 'document', url: URL, navigationType: 'navigate', timeOrigin: '5', time: 7 },
+    { quorvane: 'document', url: URL, navigationType: 'navigate', timeOrigin: 5 },
     { quorvane: 'leave', url: URL, timeOrigin: 5 },
     { quorvane: 'leave', url: URL, timeOrigin: Number.NaN, time: 9 },
     { quorvane: 'loadError', url: URL, code: '-6', message: 'refused' },
@@ -60,20 +61,23 @@ describe('decodeFrameMessage', () => {
   });
 });
 
-/** What reaches the shell from the frame, in the order it arrives; times in ms. */
+/**
+ * What reaches the shell from the frame, in the order it arrives; times in ms.
+ * A report gives its document's time origin; its first script runs 2 ms later.
+ */
 type FrameEvent =
   | ['report', NavigationType, number]
   | ['load', number]
   | ['leave', number, number]
   | ['push']
   | ['traverse', number]
-  | ['back'];
+  | ['back', number];
 
 function play(history: FrameHistory, events: FrameEvent[]): FrameHistory {
   for (const event of events) {
     switch (event[0]) {
       case 'report':
-        history.onDocument(event[1], event[2]);
+        history.onDocument(event[1], event[2], event[2] + 2);
         break;
       case 'load':
         history.onLoad(event[1]);
@@ -88,7 +92,7 @@ function play(history: FrameHistory, events: FrameEvent[]): FrameHistory {
         history.onInPage({ change: 'traverse', delta: event[1] });
         break;
       case 'back':
-        expect(history.goBack()).toBe(true);
+        expect(history.goBack(event[1])).toBe(true);
         break;
     }
   }
@@ -103,7 +107,8 @@ describe('FrameHistory', () => {
   ];
   // Then a second document of the app begins at 30; the first one leaves at
   // 35, when the second one takes the frame; the second one loads at 40.
-  // Another origin's page in its place says nothing but its load.
+  // Another origin's page in its place says nothing but its load; the app's
+  // next document after it begins at 50 and loads at 60.
   it.each<[string, FrameEvent[], number]>([
     ['the first document, its report first', first, 0],
     [
@@ -168,7 +173,7 @@ describe('FrameHistory', () => {
         ['push'],
         ['leave', 10, 35],
         ['load', 40],
-        ['back'],
+        ['back', 45],
         ['report', 'back_forward', 50],
         ['load', 60],
       ],
@@ -181,15 +186,41 @@ describe('FrameHistory', () => {
         ['push'],
         ['leave', 10, 35],
         ['load', 40],
-        ['back'],
+        ['back', 45],
         ['load', 60],
         ['report', 'back_forward', 50],
       ],
       1,
     ],
     [
+      'back from a foreign page before it loaded',
+      [
+        ...first,
+        ['push'],
+        ['leave', 10, 35],
+        ['back', 45],
+        ['report', 'back_forward', 50],
+        ['load', 51],
+        ['load', 60],
+      ],
+      1,
+    ],
+    [
+      'back from a foreign page whose load came after the report',
+      [
+        ...first,
+        ['push'],
+        ['leave', 10, 35],
+        ['back', 45],
+        ['load', 60],
+        ['report', 'back_forward', 50],
+        ['load', 51],
+      ],
+      1,
+    ],
+    [
       'the frame loaded again after a traversal within the document',
-      [...first, ['push'], ['back'], ['traverse', -1], ['load', 30]],
+      [...first, ['push'], ['back', 25], ['traverse', -1], ['load', 30]],
       0,
     ],
     [
@@ -197,7 +228,7 @@ describe('FrameHistory', () => {
       [
         ...first,
         ['push'],
-        ['back'],
+        ['back', 25],
         ['traverse', -1],
         ['load', 30],
         ['leave', 10, 35],
@@ -229,8 +260,22 @@ describe('FrameHistory', () => {
       true,
     ],
     ['a reload of it', [['report', 'reload', 40]], true],
-    ['back to the app', [['back'], ['report', 'back_forward', 60]], true],
-    ['back over the pushState', [['back'], ['traverse', -1]], false],
+    [
+      'back to the app',
+      [
+        ['back', 55],
+        ['report', 'back_forward', 60],
+      ],
+      true,
+    ],
+    [
+      'back over the pushState',
+      [
+        ['back', 65],
+        ['traverse', -1],
+      ],
+      false,
+    ],
     ['forward again by the page', [['traverse', 1]], true],
     ['a hash change', [['push']], true],
   ];
@@ -250,17 +295,17 @@ describe('FrameHistory', () => {
       ['load', 30],
       ['load', 40],
     ]);
-    expect(history.goBack()).toBe(true);
+    expect(history.goBack(45)).toBe(true);
     // The shell's back shows the first foreign page again: one step back.
     history.onLoad(50);
     expect(history.canGoBack).toBe(true);
-    expect(history.goBack()).toBe(true);
-    history.onDocument('back_forward', 60);
+    expect(history.goBack(55)).toBe(true);
+    history.onDocument('back_forward', 60, 62);
     expect(history.canGoBack).toBe(false);
-    expect(history.goBack()).toBe(false);
+    expect(history.goBack(63)).toBe(false);
     // A page that went back on its own, beyond the first entry, stays at it.
     history.onLeave(60, 70);
-    history.onDocument('back_forward', 65);
+    history.onDocument('back_forward', 65, 72);
     expect(history.canGoBack).toBe(false);
   });
 
@@ -269,8 +314,8 @@ describe('FrameHistory', () => {
     ['the page stepped back to it', false],
   ])('starts again before the first entry when %s', (_what, byShell) => {
     const history = play(new FrameHistory(), [...first, ['push'], ['traverse', -1], ['push']]);
-    if (byShell) history.goBack();
-    expect(history.onBeforeFirst()).toBe(byShell);
+    if (byShell) history.goBack(30);
+    expect(history.onBeforeFirst(35)).toBe(byShell);
     expect(history.position).toBe(-1);
     play(history, [
       ['load', 40],

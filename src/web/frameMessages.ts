@@ -16,11 +16,17 @@ export type InPageChange =
 
 export type FrameMessage =
   /**
-   * A document of the hosted app, from its first script. `timeOrigin` is its
-   * `performance.timeOrigin`: when its navigation began, on the clock the
-   * shell's events are timed by, and which document it is.
+   * A document of the hosted app, from its first script, which ran at `time`.
+   * `timeOrigin` is its `performance.timeOrigin`: when its navigation began,
+   * on the clock the shell's events are timed by, and which document it is.
    */
-  | { kind: 'document'; url: string; navigationType: NavigationType; timeOrigin: number }
+  | {
+      kind: 'document';
+      url: string;
+      navigationType: NavigationType;
+      timeOrigin: number;
+      time: number;
+    }
   /** The page moved within its document (`pushState`, a fragment, a traversal between its entries). */
   | ({ kind: 'inPage'; url: string } & InPageChange)
   /** The document of `timeOrigin` went away (its `pagehide`) at `time`. */
@@ -41,9 +47,9 @@ export function decodeFrameMessage(value: unknown): FrameMessage | null {
   switch (fields[FRAME_MESSAGE_KEY]) {
     case 'document': {
       const type = NAVIGATION_TYPES.find((known) => known === fields.navigationType) ?? 'navigate';
-      const { timeOrigin } = fields;
-      if (!isTime(timeOrigin)) return null;
-      return { kind: 'document', url, navigationType: type, timeOrigin };
+      const { timeOrigin, time } = fields;
+      if (!isTime(timeOrigin) || !isTime(time)) return null;
+      return { kind: 'document', url, navigationType: type, timeOrigin, time };
     }
     case 'leave': {
       const { timeOrigin, time } = fields;
@@ -84,86 +90,92 @@ export function runScriptMessage(script: string) {
 /**
  * The frame's history as a phone's web view keeps it: every document and
  * every in-page entry the frame showed, and where the frame is in that list,
- * as far as the shell can know it. Documents of other origins say nothing; a
- * frame load is all there is of them, so one counts as a new entry unless the
- * shell's own back key led to it. A move the page makes itself between
- * documents (`history.back()`) is taken as a step back.
+ * as far as the shell can know it. Documents of other origins say nothing;
+ * each counts as a new entry unless the shell's own back key led to it. A
+ * move the page makes itself between documents (`history.back()`) is taken as
+ * a step back.
  *
- * A frame load is no document of its own while a reported document is shown:
- * it is that document's own load, or a repeat (Chromium fires the frame's load
- * again after some traversals within a document), or the next page's load
- * arriving ahead of the shown document's leave; the leave's time tells which.
- * A report and its document's load come by different ways and in either
- * order; a load counted as silent is claimed back by a report whose document
- * began no later than that load.
+ * Which frame loads are other origins' documents is told by time, since a
+ * load comes by another way than the reports and in any order with them:
+ * a document of the app is shown from its first script until it leaves, and
+ * a load while one is shown is its own or a repeat (Chromium fires the frame's
+ * load again after some traversals within a document). Each load in a gap
+ * between two documents of the app is another origin's document, and there is
+ * at least one there when the second one's navigation began after the first
+ * one left: then it was started from a page in between, whose load may come
+ * late or never.
  *
  * Times are milliseconds since the epoch, on the browser's shared clock.
  */
 export class FrameHistory {
   private index = -1;
-  private backsUnseen = 0;
-  // The time origin of the reported document now shown, until it leaves.
-  private shown: number | null = null;
-  // Loads seen while `shown` was set, to be judged when it leaves.
-  private heldLoads: number[] = [];
-  // The last load counted as a silent document, and what counting it changed.
-  private unclaimed: { time: number; index: number; backs: number } | null = null;
+  // When the shell's back steps not yet seen in the frame were taken.
+  private backs: number[] = [];
+  // The document of the app now shown: its time origin, its first script's
+  // time, and the loads seen since, to be judged when it leaves.
+  private shown: { timeOrigin: number; since: number; loads: number[] } | null = null;
+  // The latest gap between documents of the app: from a leave (or the start)
+  // until a report, and the silent documents counted in it.
+  private gap: Gap = openGap(-Infinity, false);
 
-  /** A document of the hosted app reported itself. */
-  onDocument(navigationType: NavigationType, timeOrigin: number): void {
+  /** A document of the hosted app reported itself; its first script ran at `time`. */
+  onDocument(navigationType: NavigationType, timeOrigin: number, time: number): void {
     // The shown document's leave may still be on its way; it left no
     // earlier than this one's navigation began.
-    if (this.shown !== null) this.onLeave(this.shown, timeOrigin);
-    const claimed = this.unclaimed;
-    if (claimed !== null && claimed.time >= timeOrigin) {
-      this.index -= claimed.index;
-      this.backsUnseen -= claimed.backs;
-    }
-    this.unclaimed = null;
-    this.shown = timeOrigin;
+    if (this.shown !== null) this.onLeave(this.shown.timeOrigin, timeOrigin);
+    const gap = this.gap;
+    gap.until = time;
+    if (gap.afterLeave && timeOrigin > gap.from) gap.least = 1;
+    this.countGap();
+    this.shown = { timeOrigin, since: time, loads: [] };
     if (navigationType === 'navigate') this.index += 1;
-    else if (navigationType === 'back_forward') this.moveBy(-1);
+    else if (navigationType === 'back_forward') this.moveBy(-1, timeOrigin);
   }
 
   /** The document of `timeOrigin` went away at `time`; false when it was not the one shown. */
   onLeave(timeOrigin: number, time: number): boolean {
-    if (this.shown !== timeOrigin) return false;
+    if (this.shown?.timeOrigin !== timeOrigin) return false;
+    const { loads } = this.shown;
     this.shown = null;
-    const later = this.heldLoads.filter((load) => load >= time);
-    this.heldLoads = [];
-    for (const load of later) this.countSilent(load);
+    this.gap = openGap(time, true);
+    for (const load of loads) this.onLoad(load);
     return true;
   }
 
   /** The frame finished loading a document at `time`. */
   onLoad(time: number): void {
-    if (this.shown !== null) this.heldLoads.push(time);
-    else this.countSilent(time);
+    if (this.shown !== null) {
+      if (time >= this.shown.since) this.shown.loads.push(time);
+      return;
+    }
+    const { gap } = this;
+    if (time < gap.from || (gap.until !== null && time >= gap.until)) return;
+    gap.loads.push(time);
+    this.countGap();
   }
 
   onInPage(change: InPageChange): void {
     if (change.change === 'push') this.index += 1;
-    else if (change.change === 'traverse') this.moveBy(change.delta);
+    else if (change.change === 'traverse') this.moveBy(change.delta, Infinity);
   }
 
-  /** Counts a step back that the shell is about to take; false when there is none. */
-  goBack(): boolean {
+  /** Counts a step back that the shell takes at `time`; false when there is none. */
+  goBack(time: number): boolean {
     if (!this.canGoBack) return false;
-    this.backsUnseen += 1;
+    this.backs.push(time);
     return true;
   }
 
   /**
-   * The frame shows the entry before the app's first one again. Returns
-   * whether the shell's own back key took it there.
+   * The frame shows the entry before the app's first one again, since `time`.
+   * Returns whether the shell's own back key took it there.
    */
-  onBeforeFirst(): boolean {
-    const byShell = this.backsUnseen > 0;
+  onBeforeFirst(time: number): boolean {
+    const byShell = this.backs.length > 0;
     this.index = -1;
-    this.backsUnseen = 0;
+    this.backs = [];
     this.shown = null;
-    this.heldLoads = [];
-    this.unclaimed = null;
+    this.gap = openGap(time, false);
     return byShell;
   }
 
@@ -176,16 +188,57 @@ export class FrameHistory {
     return this.index;
   }
 
-  private countSilent(time: number): void {
-    const index = this.index;
-    const backs = this.backsUnseen;
-    if (this.backsUnseen > 0) this.moveBy(-1);
-    else this.index += 1;
-    this.unclaimed = { time, index: this.index - index, backs: this.backsUnseen - backs };
+  // Counts the gap's silent documents again from what it now holds: a load
+  // counted while the gap was open may turn out to be the next document's
+  // own, once that one tells when its first script ran. A silent document is
+  // a step back when the shell's back was taken before it came.
+  private countGap(): void {
+    const { gap } = this;
+    for (let counted = gap.counted.pop(); counted; counted = gap.counted.pop()) {
+      this.index -= counted.index;
+      if (counted.back !== null) this.backs.push(counted.back);
+    }
+    this.backs.sort((a, b) => a - b);
+    const until = gap.until ?? Infinity;
+    const loads = gap.loads.filter((load) => load < until).sort((a, b) => a - b);
+    // Without a load, the page in between came when the app's document left.
+    const came = loads.length === 0 && gap.least > 0 ? [gap.from] : loads;
+    for (const time of came) {
+      const index = this.index;
+      const back = this.takeBack(time);
+      if (back !== null) this.index = Math.max(0, this.index - 1);
+      else this.index += 1;
+      gap.counted.push({ index: this.index - index, back });
+    }
   }
 
-  private moveBy(delta: number): void {
-    if (delta < 0 && this.backsUnseen > 0) this.backsUnseen -= 1;
+  private moveBy(delta: number, before: number): void {
+    if (delta < 0) this.takeBack(before);
     this.index = Math.max(0, this.index + delta);
   }
+
+  // The earliest back step not yet seen that was taken before `time`.
+  private takeBack(time: number): number | null {
+    const first = this.backs[0];
+    if (first === undefined || first >= time) return null;
+    this.backs.shift();
+    return first;
+  }
+}
+
+interface Gap {
+  // Since when: a leave of a document of the app, or the start.
+  from: number;
+  afterLeave: boolean;
+  // When the next one's first script ran; null while none has.
+  until: number | null;
+  // How many silent documents there were at least, the loads in the gap,
+  // and what counting each silent document changed.
+  least: number;
+  loads: number[];
+  counted: { index: number; back: number | null }[];
+}
+
+function openGap(from: number, afterLeave: boolean): Gap {
+  return { from, afterLeave, until: null, least: 0, loads: [], counted: [] };
 }
