@@ -219,6 +219,24 @@ describe('FrameHistory', () => {
       1,
     ],
     [
+      'back from a foreign page pressed before its load',
+      [
+        ...first,
+        ['push'],
+        ['leave', 10, 35],
+        ['back', 38],
+        ['load', 40],
+        ['report', 'back_forward', 50],
+        ['load', 60],
+      ],
+      1,
+    ],
+    [
+      'back from the second of two foreign pages',
+      [...first, ['leave', 10, 35], ['load', 40], ['load', 50], ['back', 55], ['load', 60]],
+      1,
+    ],
+    [
       'the frame loaded again after a traversal within the document',
       [...first, ['push'], ['back', 25], ['traverse', -1], ['load', 30]],
       0,

@@ -201,8 +201,10 @@ export class FrameHistory {
     this.backs.sort((a, b) => a - b);
     const until = gap.until ?? Infinity;
     const loads = gap.loads.filter((load) => load < until).sort((a, b) => a - b);
-    // Without a load, the page in between came when the app's document left.
+    // The first page in the gap came when the app's document left, however
+    // late its load; a later one is known only by its load.
     const came = loads.length === 0 && gap.least > 0 ? [gap.from] : loads;
+    if (came.length > 0) came[0] = gap.from;
     for (const time of came) {
       const index = this.index;
       const back = this.takeBack(time);
