@@ -34,7 +34,6 @@ export interface WindowInsets {
   bottom: number;
 }
 
-let latestTopInset = initialWindowMetrics?.insets.top ?? 0;
 let measuredInsets: WindowInsets | null = initialWindowMetrics
   ? { top: initialWindowMetrics.insets.top, bottom: initialWindowMetrics.insets.bottom }
   : null;
@@ -42,9 +41,6 @@ let waitingForInsets: ((insets: WindowInsets) => void)[] = [];
 
 function InsetTracker() {
   const { top, bottom } = useSafeAreaInsets();
-  useEffect(() => {
-    latestTopInset = top;
-  }, [top]);
   useEffect(() => {
     measuredInsets = { top, bottom };
     const waiting = waitingForInsets;
@@ -73,7 +69,7 @@ export const screenMetrics: ScreenMetrics = {
     const subscription = Dimensions.addEventListener('change', () => listener());
     return () => subscription.remove();
   },
-  topSystemBarInset: () => latestTopInset,
+  topSystemBarInset: () => measuredInsets?.top ?? 0,
   windowInsets: () =>
     measuredInsets !== null
       ? Promise.resolve(measuredInsets)

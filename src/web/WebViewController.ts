@@ -38,8 +38,7 @@ export class WebViewController implements WebController {
   private currentUrl: string | null = null;
   private historyAvailable = false;
   private pendingStatements: string[] = [];
-  private turnFlushScheduled = false;
-  private answerFlushScheduled = false;
+  private readonly flushesScheduled = new Set<'turnEnd' | 'microtasks'>();
 
   constructor(private readonly options: WebViewControllerOptions) {
     this.sourceUrl = options.initialUrl;
@@ -66,28 +65,22 @@ export class WebViewController implements WebController {
    * `update` that throws does not stop the ones after it.
    */
   runInAllowedDocument(statement: string): void {
-    this.pendingStatements.push(statement);
-    if (this.turnFlushScheduled) return;
-    this.turnFlushScheduled = true;
-    this.options.afterTurn(() => {
-      this.turnFlushScheduled = false;
-      this.flushStatements();
-    });
+    this.queueStatement(statement, 'turnEnd');
   }
 
-  /**
-   * A page waits for its answer, so an answer does not wait for the turn to
-   * end: it goes once the current microtasks have run, with whatever was
-   * handed over before it, in order.
-   */
-  private answer(statement: string): void {
+  // A page waits for its answer, so an answer does not wait for the turn to
+  // end: it goes once the current microtasks have run, with whatever was
+  // handed over before it, in order.
+  private queueStatement(statement: string, flushAt: 'turnEnd' | 'microtasks'): void {
     this.pendingStatements.push(statement);
-    if (this.answerFlushScheduled) return;
-    this.answerFlushScheduled = true;
-    void Promise.resolve().then(() => {
-      this.answerFlushScheduled = false;
+    if (this.flushesScheduled.has(flushAt)) return;
+    this.flushesScheduled.add(flushAt);
+    const flush = () => {
+      this.flushesScheduled.delete(flushAt);
       this.flushStatements();
-    });
+    };
+    if (flushAt === 'turnEnd') this.options.afterTurn(flush);
+    else void Promise.resolve().then(flush);
   }
 
   private flushStatements(): void {
@@ -152,6 +145,6 @@ export class WebViewController implements WebController {
         result = null;
       }
     }
-    this.answer(answerStatement(call.id, resultJson(result ?? null)));
+    this.queueStatement(answerStatement(call.id, resultJson(result ?? null)), 'microtasks');
   }
 }

@@ -48,9 +48,7 @@ export class TopDocumentLoads {
 
   /** Whether this load start is the start of a top document's load. */
   isDocumentStart(event: LoadEventFields): boolean {
-    const url = typeof event.url === 'string' ? event.url : '';
-    const previous = this.documentUrl;
-    this.documentUrl = url;
+    const { url, previous } = this.moveTo(event);
     const document =
       this.kind === 'android'
         ? event.loading === true
@@ -62,9 +60,7 @@ export class TopDocumentLoads {
 
   /** Whether this load end is the end of a top document's load. */
   isDocumentStop(event: LoadEventFields): boolean {
-    const url = typeof event.url === 'string' ? event.url : '';
-    const previous = this.documentUrl;
-    this.documentUrl = url;
+    const { url, previous } = this.moveTo(event);
     // Only the history shim's load ends carry a navigation type on iOS.
     const document =
       this.kind === 'ios'
@@ -72,5 +68,12 @@ export class TopDocumentLoads {
         : this.documentLoading || !isFragmentNavigation(previous, url);
     if (document) this.documentLoading = false;
     return document;
+  }
+
+  // Every load event names the top frame's address as it is now.
+  private moveTo(event: LoadEventFields): { url: string; previous: string | null } {
+    const previous = this.documentUrl;
+    this.documentUrl = typeof event.url === 'string' ? event.url : '';
+    return { url: this.documentUrl, previous };
   }
 }
