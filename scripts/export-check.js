@@ -4,25 +4,14 @@
  * both bundles (from a clear cache), then their sizes. Expo is kept offline
  * and quiet, since nothing it would fetch is needed to bundle.
  */
-const { spawnSync } = require('child_process');
 const fs = require('fs');
 const path = require('path');
 
-const root = path.join(__dirname, '..');
-const outputDir = path.join(root, 'dist');
-const env = {
-  ...process.env,
-  EXPO_OFFLINE: '1',
-  EXPO_NO_TELEMETRY: '1',
-  EXPO_NO_NEW_ARCH_COMPAT_CHECK: '1',
-  // Metro keeps its cache in the temporary folder: one of this checkout's own,
-  // so that clearing it cannot pull the cache from under a build elsewhere on
-  // the machine.
-  TMPDIR: path.join(root, 'node_modules', '.cache', 'export-check'),
-};
-fs.mkdirSync(env.TMPDIR, { recursive: true });
-const args = ['expo', 'export', '--clear', '--platform', 'android', '--platform', 'ios'];
-const result = spawnSync('npx', [...args, '--output-dir', outputDir], { stdio: 'inherit', env });
+const { expoExport } = require('./expoExport');
+
+const outputDir = path.join(__dirname, '..', 'dist');
+const args = ['--clear', '--platform', 'android', '--platform', 'ios', '--output-dir', outputDir];
+const result = expoExport(args, { cache: 'export-check' });
 if (result.status !== 0) process.exit(result.status ?? 1);
 
 function bundles(dir) {

@@ -5,11 +5,10 @@
  * Starts the local servers, builds the shell for the web and prints the
  * address to open. Ctrl-C stops everything.
  */
-const { spawnSync } = require('child_process');
-const fs = require('fs');
 const path = require('path');
 
 const { startPreviewServers } = require('../preview/server');
+const { expoExport } = require('./expoExport');
 
 const ROOT = path.join(__dirname, '..');
 const SHELL_DIR = path.join(ROOT, 'dist-web');
@@ -90,18 +89,8 @@ function parseArguments(argv) {
  * cache clear elsewhere on the machine cannot touch it.
  */
 function buildShell(outputDir = SHELL_DIR) {
-  const env = {
-    ...process.env,
-    EXPO_OFFLINE: '1',
-    EXPO_NO_TELEMETRY: '1',
-    EXPO_NO_NEW_ARCH_COMPAT_CHECK: '1',
-    TMPDIR: path.join(ROOT, 'node_modules', '.cache', 'preview-build'),
-  };
-  fs.mkdirSync(env.TMPDIR, { recursive: true });
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir];
-  const result = spawnSync('npx', args, {
-    cwd: ROOT,
-    env,
+  const result = expoExport(['--platform', 'web', '--output-dir', outputDir], {
+    cache: 'preview-build',
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   if (result.status !== 0) throw new Error('the web build of the shell failed');
