@@ -277,6 +277,58 @@ describe.each([
   });
 });
 
+describe('in-page steps on Android, offline', () => {
+  const APP = 'http://192.168.1.100:3000/orders';
+  // What RNCWebViewClient sends: doUpdateVisitedHistory as a load start with
+  // `loading` telling whether the document is still loading, and
+  // onPageFinished as a load end: at the document's end, after a
+  // same-document step to the address up to the fragment, and after a
+  // navigation it aborted.
+  const visited = (url: string, loading = false) =>
+    ['onLoadStart', { url, loading, canGoBack: true }] as const;
+  const finished = (url: string) =>
+    ['onLoadEnd', { url, loading: false, canGoBack: true }] as const;
+  type Step = ReturnType<typeof visited> | ReturnType<typeof finished>;
+
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+  });
+
+  it.each<[string, Step[]]>([
+    ['a Vue Router push', [visited(APP), finished(APP), visited(`${APP}/7`)]],
+    ['a bare replaceState', [visited(APP), finished(APP)]],
+    [
+      'Back from an anchor',
+      [visited(`${APP}#part`), finished(`${APP}#part`), visited(APP), finished(APP)],
+    ],
+    ['a tel: link handed to the phone', [finished(APP)]],
+  ])('%s keeps the page, without a check', async (_case, steps) => {
+    let connectivity: 'wifi' | 'none' = 'wifi';
+    const { state, services } = await mount({ platform: 'android' });
+    const checks = jest
+      .spyOn(services, 'checkConnectivity')
+      .mockImplementation(async () => connectivity);
+    const webView = latestWebView();
+    const play = async (events: Step[]) => {
+      for (const [name, nativeEvent] of events) {
+        await act(async () => webView.props[name]?.({ nativeEvent } as never));
+      }
+    };
+    await play([visited(APP, true), finished(APP)]);
+    expect(checks).toHaveBeenCalledTimes(2);
+
+    connectivity = 'none';
+    await play(steps);
+    expect(checks).toHaveBeenCalledTimes(2);
+    expect(state.error).toBeNull();
+    expect(webView.mounted).toBe(true);
+    expect(latestWebView()).toBe(webView);
+  });
+});
+
 describe('the web content process', () => {
   it.each(['onRenderProcessGone', 'onContentProcessDidTerminate'] as const)(
     'dying (%s) shows the load error, whose retry brings a new web view',

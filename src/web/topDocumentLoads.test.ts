@@ -104,7 +104,51 @@ describe.each<[WebViewKind, string, Step[]]>([
       ['stop', android.finish(HOME), true],
       ['start', android.history('https://other.example/', true), true],
       ['stop', android.finish('https://other.example/'), true],
-      ['stop', android.finish('https://third.example/'), true],
+      ['stop', android.finish('https://third.example/'), false],
+    ],
+  ],
+  [
+    'android',
+    // Chromium reports a load end after a same-document step whose address
+    // equals the previous one up to the fragment.
+    'a Vue Router push: replaceState on the current address, then pushState',
+    [
+      ['start', android.history(HOME, true), true],
+      ['stop', android.finish(HOME), true],
+      ['start', android.history(HOME, false), false],
+      ['stop', android.finish(HOME), false],
+      ['start', android.history('https://app.example.com/orders', false), false],
+      ['start', android.history('https://app.example.com/orders', false), false],
+      ['stop', android.finish('https://app.example.com/orders'), false],
+    ],
+  ],
+  [
+    'android',
+    'Back from an anchor to the entry without a fragment, and a tel: link handed to the phone',
+    [
+      ['start', android.history(HOME, true), true],
+      ['stop', android.finish(HOME), true],
+      ['start', android.history(`${HOME}#part`, false), false],
+      ['stop', android.finish(`${HOME}#part`), false],
+      ['start', android.history(HOME, false), false],
+      ['stop', android.finish(HOME), false],
+      // The aborted navigation leaves no history entry, only a load end.
+      ['stop', android.finish(HOME), false],
+      ['stop', android.finish('tel:+8613800000000'), false],
+    ],
+  ],
+  [
+    'android',
+    'a reload, and a load that fails',
+    [
+      ['start', android.history(HOME, true), true],
+      ['stop', android.finish(HOME), true],
+      ['start', android.history(HOME, true), true],
+      ['stop', android.finish(HOME), true],
+      // onReceivedError sends a load end, then the error, before the error
+      // page commits; the load error sets the error.
+      ['stop', android.finish('https://app.example.com/down'), false],
+      ['start', android.history('https://app.example.com/down', false), false],
     ],
   ],
 ])('on %s, %s', (kind, _case, steps) => {

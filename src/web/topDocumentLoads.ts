@@ -32,13 +32,18 @@ function isFragmentNavigation(from: string | null, to: string): boolean {
  * - Android: no load start when a document starts; one each time the visited
  *   history changes, at a document's commit and at every in-page navigation
  *   alike, with `loading` telling whether a document is still loading.
- *   A load end at a finished document (and, on some versions, at a fragment
- *   navigation).
+ *   A load end at a finished document, but also after every in-page step
+ *   whose address equals the previous one up to the fragment (`replaceState`
+ *   on the current address, as Vue Router does before each route change,
+ *   Back from `page#part` to `page`), and after a navigation it aborted
+ *   because the link went to another app (tel:, mailto:). So a load end is a
+ *   document's only while a document's load start is open; a load that fails
+ *   is reported through the load error anyway.
  *
  * A route change in a single-page app is no page load: it must not cost a
  * connectivity check, nor turn an offline phone's live page into an error.
- * Where an event is ambiguous it counts as a document load, so a real load is
- * never missed.
+ * A load start that may be a document's counts as one, so a real load is
+ * never missed; each document's load then ends at most once.
  */
 export class TopDocumentLoads {
   private documentUrl: string | null = null;
@@ -60,13 +65,11 @@ export class TopDocumentLoads {
 
   /** Whether this load end is the end of a top document's load. */
   isDocumentStop(event: LoadEventFields): boolean {
-    const { url, previous } = this.moveTo(event);
+    this.moveTo(event);
     // Only the history shim's load ends carry a navigation type on iOS.
     const document =
-      this.kind === 'ios'
-        ? typeof event.navigationType !== 'string'
-        : this.documentLoading || !isFragmentNavigation(previous, url);
-    if (document) this.documentLoading = false;
+      this.kind === 'ios' ? typeof event.navigationType !== 'string' : this.documentLoading;
+    this.documentLoading = false;
     return document;
   }
 
