@@ -40,6 +40,14 @@ export interface WebAddresses {
 
 const DEV_FLAG = 'dev';
 const FADE_MILLISECONDS = 500;
+/**
+ * A web content process that ends again this soon after the last one did is
+ * not brought back once more: the page is likely what ends it, and the user
+ * gets the load error and its retry instead of a loop.
+ */
+export const CONTENT_PROCESS_RESTART_WINDOW_MILLISECONDS = 30_000;
+/** The code of the load error's console line when the content process keeps ending. */
+export const CONTENT_PROCESS_GONE = -1;
 
 const ignore = () => {};
 
@@ -75,6 +83,13 @@ export class AppState implements WebHostOwner, PageHandlerShell {
   webHost: WebHost | null = null;
   readonly statusBarStyle: StatusBarStyle = { content: 'light', backgroundColor: 0x00000000 };
   controller: WebController | null = null;
+  /**
+   * The app's page that a new web view restores after the content process
+   * ended, or null: a new web view then starts at the start address.
+   */
+  restoredUrl: string | null = null;
+  /** Counts the web views made after a content process ended; a new count is a new web view. */
+  webViewGeneration = 0;
 
   /** The native host's method channel, for the page handlers. */
   readonly platformChannel: MethodChannel;
@@ -86,6 +101,8 @@ export class AppState implements WebHostOwner, PageHandlerShell {
   origins: OriginPolicy;
 
   private readonly redraws = new RedrawRequests();
+  private cancelOverlayRemoval: () => void = ignore;
+  private lastContentProcessRestart: number | null = null;
   private readonly safeAreaHeight: SafeAreaHeight;
 
   constructor(
@@ -227,7 +244,7 @@ export class AppState implements WebHostOwner, PageHandlerShell {
 
   _updateReady(): void {
     if (!this.ready) {
-      this.services.startTimer(FADE_MILLISECONDS, () =>
+      this.cancelOverlayRemoval = this.services.startTimer(FADE_MILLISECONDS, () =>
         this.setState(() => (this.showLoading = false)),
       );
     }
@@ -238,9 +255,12 @@ export class AppState implements WebHostOwner, PageHandlerShell {
     this.setState();
   }
 
-  /** Clears the error; the retry button's action. */
+  /** Clears the error; the retry button's action. A retry starts over at the start address. */
   cleanError = (): void => {
-    this.setState(() => (this.error = null));
+    this.setState(() => {
+      this.error = null;
+      this.restoredUrl = null;
+    });
   };
 
   /** Answers whether the back key may leave the application. */
@@ -294,12 +314,17 @@ export class AppState implements WebHostOwner, PageHandlerShell {
     this.services.afterTurn(run);
   }
 
-  /** A new web view: register every page handler on it, then load the start address. */
+  get webViewUrl(): string {
+    return this.restoredUrl ?? this.url;
+  }
+
+  /** A new web view: register every page handler on it, then load its address. */
   async onWebViewCreated(controller: WebController): Promise<void> {
     this.controller = controller;
     await this._initJsHandlers(controller);
-    this.services.log(`onWebViewCreated:${this.url}`);
-    controller.loadUrl(this.url);
+    const address = this.webViewUrl;
+    this.services.log(`onWebViewCreated:${address}`);
+    controller.loadUrl(address);
   }
 
   async _initJsHandlers(controller: WebController): Promise<void> {
@@ -315,6 +340,32 @@ export class AppState implements WebHostOwner, PageHandlerShell {
   onLoadError(_controller: WebController, _url: string, code: number, message: string): void {
     this.services.log(`onLoadError:${code}-${message}`);
     this.setState(() => (this.error = LOAD_ERROR));
+  }
+
+  /**
+   * The system ended the web view's content process (memory pressure while
+   * in the background, a renderer crash): nothing failed, so the user gets a
+   * new web view at once, behind the spinner, at the app's page it showed.
+   * Only when it ends again soon after does the load error come.
+   */
+  onContentProcessGone(controller: WebController, address: string): void {
+    if (controller !== this.controller) return;
+    const now = this.services.now();
+    const last = this.lastContentProcessRestart;
+    if (last !== null && now - last < CONTENT_PROCESS_RESTART_WINDOW_MILLISECONDS) {
+      this.services.log(`onLoadError:${CONTENT_PROCESS_GONE}-The web content process ended again`);
+      this.setState(() => (this.error = LOAD_ERROR));
+      return;
+    }
+    this.lastContentProcessRestart = now;
+    this.services.log('The web content process ended: a new web view');
+    this.cancelOverlayRemoval();
+    this.setState(() => {
+      this.restoredUrl = this.origins.allows(address) ? address : null;
+      this.webViewGeneration += 1;
+      this.ready = false;
+      this.showLoading = true;
+    });
   }
 
   // ---- app-to-page updates ----

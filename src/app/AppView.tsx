@@ -17,7 +17,11 @@ export function AppView({ appState }: { appState: AppState }) {
   const { webSlot, overlaySlot } = appState.build();
   return (
     <View style={styles.screen}>
-      {webSlot.kind === 'web' ? <Web host={webSlot} /> : placeholder}
+      {webSlot.kind === 'web' ? (
+        <Web key={appState.webViewGeneration} host={webSlot} />
+      ) : (
+        placeholder
+      )}
       {overlaySlot.kind === 'loading' ? (
         <Fade targetOpacity={overlaySlot.targetOpacity} animate={overlaySlot.animate}>
           <Loading appState={appState} />

@@ -330,19 +330,109 @@ describe('in-page steps on Android, offline', () => {
 });
 
 describe('the web content process', () => {
-  it.each(['onRenderProcessGone', 'onContentProcessDidTerminate'] as const)(
-    'dying (%s) shows the load error, whose retry brings a new web view',
+  const ORDERS = 'http://192.168.1.100:3000/orders/7?tab=2#items';
+  // What the libraries send: Android's onRenderProcessGone and iOS's
+  // webViewWebContentProcessDidTerminate, each with the base event.
+  const gone = {
+    onRenderProcessGone: { url: ORDERS, loading: false, canGoBack: true, didCrash: false },
+    onContentProcessDidTerminate: { url: ORDERS, loading: false, canGoBack: true },
+  } as const;
+
+  async function showPage(url: string) {
+    const webView = latestWebView();
+    await act(async () => {
+      webView.props.onNavigationStateChange?.({ url, canGoBack: true } as never);
+    });
+  }
+
+  it.each(Object.keys(gone) as (keyof typeof gone)[])(
+    'ending (%s) brings a new web view at once, behind the spinner, at the page it showed',
     async (event) => {
-      const { state } = await mount();
+      const { state, record } = await mount();
+      await act(async () => state._updateReady());
+      await act(async () => jest.advanceTimersByTime(500));
+      expect(screen.queryByTestId('loading-overlay')).toBeNull();
+      await showPage(ORDERS);
       const first = latestWebView();
-      await act(async () => first.props[event]?.({ nativeEvent: { didCrash: true } } as never));
-      expect(state.error).toBe(LOAD_ERROR);
-      expect(screen.getByText(LOAD_ERROR)).toBeOnTheScreen();
-      await act(async () => fireEvent.press(screen.getByRole('button', { name: '重试' })));
-      expect(latestWebView()).not.toBe(first);
-      expect(latestWebView().mounted).toBe(true);
+      const firstController = state.controller;
+
+      await act(async () => first.props[event]?.({ nativeEvent: gone[event] } as never));
+
+      const second = latestWebView();
+      expect(second).not.toBe(first);
+      expect(first.mounted).toBe(false);
+      expect(second.mounted).toBe(true);
+      expect(second.props.source).toEqual({ uri: ORDERS, headers: {} });
+      expect(state.controller).not.toBe(firstController);
+      expect(state.error).toBeNull();
+      expect(record.logs).toContain(`onWebViewCreated:${ORDERS}`);
+      expect(screen.getByTestId('loading-overlay')).toBeOnTheScreen();
+      expect(screen.queryByText(LOAD_ERROR)).toBeNull();
+
+      // The restored page gets ready as the first one did.
+      await act(async () => state._updateReady());
+      await act(async () => jest.advanceTimersByTime(500));
+      expect(screen.queryByTestId('loading-overlay')).toBeNull();
     },
   );
+
+  it('starts over at the start address when the page it showed is not the app', async () => {
+    const { state } = await mount();
+    await showPage('https://pay.example.net/checkout');
+    await act(async () =>
+      latestWebView().props.onRenderProcessGone?.({
+        nativeEvent: gone.onRenderProcessGone,
+      } as never),
+    );
+    expect(latestWebView().props.source).toEqual({ uri: state.url, headers: {} });
+  });
+
+  it('shows the load error when it ends again soon, and only then; a retry starts over', async () => {
+    const { state, services, record } = await mount();
+    let now = 1_766_180_000_000;
+    jest.spyOn(services, 'now').mockImplementation(() => now);
+    const end = async () =>
+      act(async () =>
+        latestWebView().props.onRenderProcessGone?.({
+          nativeEvent: gone.onRenderProcessGone,
+        } as never),
+      );
+
+    await showPage(ORDERS);
+    await end();
+    now += 60_000;
+    await showPage(ORDERS);
+    await end();
+    expect(state.error).toBeNull();
+    expect(mockWebViews()).toHaveLength(3);
+
+    now += 29_999;
+    await end();
+    expect(state.error).toBe(LOAD_ERROR);
+    expect(record.logs).toContain('onLoadError:-1-The web content process ended again');
+    expect(screen.getByText(LOAD_ERROR)).toBeOnTheScreen();
+    expect(latestWebView().mounted).toBe(false);
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '重试' })));
+    expect(latestWebView().mounted).toBe(true);
+    expect(latestWebView().props.source).toEqual({ uri: state.url, headers: {} });
+  });
+
+  it('is not heard from a web view that was already replaced', async () => {
+    const { state } = await mount();
+    const first = latestWebView();
+    await act(async () =>
+      first.props.onRenderProcessGone?.({ nativeEvent: gone.onRenderProcessGone } as never),
+    );
+    const second = latestWebView();
+    // A late second report from the first web view's process.
+    await act(async () =>
+      first.props.onRenderProcessGone?.({ nativeEvent: gone.onRenderProcessGone } as never),
+    );
+    expect(latestWebView()).toBe(second);
+    expect(second.mounted).toBe(true);
+    expect(state.error).toBeNull();
+  });
 
   it('is not taken for a crash when the web view is being removed', async () => {
     const { state } = await mount({ connectivity: 'none' });

@@ -53,7 +53,7 @@ function startDocumentUrl(): string {
  */
 export const Web = memo(function Web({ host }: { host: WebHost }) {
   const frame = useRef<HTMLIFrameElement>(null);
-  const lastUrl = useRef(host.appState.url);
+  const lastUrl = useRef(host.appState.webViewUrl);
   // The origin of the document the shim last reported, when it is allowed.
   const pageOrigin = useRef<string | null>(null);
   // Whether the document now loading has reported itself.

@@ -5,6 +5,11 @@ import type { WebController } from './WebController';
 export interface WebHostOwner {
   /** The start address. */
   readonly url: string;
+  /**
+   * The address a new web view starts at: the start address, or the app's
+   * page it showed when its content process ended.
+   */
+  readonly webViewUrl: string;
   /** Whether the page is ready: it called "ready", or its report's timer has run out. */
   readonly ready: boolean;
   /** Which top documents may use the page bridge. */
@@ -22,6 +27,8 @@ export interface WebHostOwner {
   onWebViewCreated(controller: WebController): Promise<void>;
   onLoadStart(controller: WebController, url: string): void;
   onLoadError(controller: WebController, url: string, code: number, message: string): void;
+  /** The web view's content process ended; `address` is the page it showed. */
+  onContentProcessGone(controller: WebController, address: string): void;
   /** Write-only: each progress report only asks for a redraw. */
   set progress(value: number);
 }

@@ -6,9 +6,6 @@ import type { WebHost } from './WebHost';
 import { WebViewController, type WebViewHandle } from './WebViewController';
 import { useWindowSize } from './useWindowSize';
 
-/** The code of the load error set when the web content process has died. */
-export const CONTENT_PROCESS_GONE = -1;
-
 export interface WebViewLayout {
   width: number;
   height: number;
@@ -55,7 +52,7 @@ export interface WebViewEvents {
 export function useWebViewHost(host: WebHost, handle: () => WebViewHandle | null) {
   const { appState, safeTop, safeBottom } = host;
   const unmounting = useRef(false);
-  const [source, setSource] = useState(() => appState.url);
+  const [source, setSource] = useState(() => appState.webViewUrl);
   const [secret] = useState(() => appState.newBridgeSecret());
   const [script] = useState(() => pageBridgeScript(appState.origins.origins, secret));
   const [controller] = useState(
@@ -108,12 +105,7 @@ export function useWebViewHost(host: WebHost, handle: () => WebViewHandle | null
     message: (data, topDocumentUrl) => controller.onMessage(data, topDocumentUrl),
     contentProcessGone: () => {
       if (unmounting.current) return;
-      appState.onLoadError(
-        controller,
-        controller.address,
-        CONTENT_PROCESS_GONE,
-        'The web content process ended',
-      );
+      appState.onContentProcessGone(controller, controller.address);
     },
   }));
 
