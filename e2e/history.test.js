@@ -73,6 +73,25 @@ describe('the web view history', () => {
     await page.context().close();
   });
 
+  test('a content process that ends brings the page it showed back, behind the cover', async () => {
+    const { page, frame } = await open();
+    await frame.click('#route');
+    await frame.click('#section-link');
+    await waitForAddress(page, `${session.hosted}/route-1#section`);
+    await frame.evaluate(() => (window.before = true));
+
+    await page.evaluate(() => window.shellPreview.endContentProcess());
+    await page.waitForSelector('[data-testid="loading-overlay"]');
+    const again = () => Boolean(window.fixture && window.fixture.report && !window.before);
+    await findFrame(page, session.hosted, '/route-1#section', again);
+    await page.waitForSelector('[data-testid="loading-overlay"]', { state: 'detached' });
+    assert.equal(await page.$('text=加载错误，请重试...'), null);
+    // The new web view's only entry: the back key leaves the app.
+    await pressBack(page);
+    await page.waitForSelector('[data-testid="app-closed"]');
+    await page.context().close();
+  });
+
   test('a back step past the first entry never takes the preview away', async () => {
     const shellOrigin = new URL(session.shell).origin;
     for (const byShell of [true, false]) {

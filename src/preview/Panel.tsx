@@ -193,6 +193,9 @@ function DeviceSection() {
         <button type="button" onClick={() => runtime.relaunch()}>
           Relaunch
         </button>
+        <button type="button" onClick={() => runtime.endContentProcess()}>
+          End the web content
+        </button>
       </div>
     </Section>
   );

@@ -23,6 +23,8 @@ export interface ShellPreview {
   setNetwork(network: Connectivity): Promise<void>;
   network(): Connectivity;
   pressBack(): void;
+  /** Ends the web view's content process, as a phone does to free memory. */
+  endContentProcess(): void;
   /** Whether the app has been closed (by "exit" or by the back key). */
   isClosed(): boolean;
   phone(): PhoneSettings;
@@ -51,6 +53,7 @@ export const shellPreview: ShellPreview = {
   setNetwork: (network) => runtime.setNetwork(network),
   network: () => runtime.network,
   pressBack: () => runtime.pressBack(),
+  endContentProcess: () => runtime.endContentProcess(),
   isClosed: () => runtime.closed,
   phone: () => copy(runtime.phone),
   relaunch: (options) => runtime.relaunch(options),

@@ -59,6 +59,7 @@ class PreviewRuntime {
   coverHint = false;
   private stopCoverWatch: () => void = () => {};
   private readonly backHandlers: (() => boolean)[] = [];
+  private readonly contentProcessListeners = new Set<() => void>();
   private readonly listeners = new Set<() => void>();
   private version = 0;
   private notifying = false;
@@ -173,6 +174,17 @@ class PreviewRuntime {
   close(): void {
     this.closed = true;
     this.changed();
+  }
+
+  /** Calls `listener` when the simulated phone ends the web view's content process. */
+  onContentProcessEnd(listener: () => void): () => void {
+    this.contentProcessListeners.add(listener);
+    return () => void this.contentProcessListeners.delete(listener);
+  }
+
+  /** Ends the web view's content process, as a phone does to free memory. */
+  endContentProcess(): void {
+    for (const listener of [...this.contentProcessListeners]) listener();
   }
 
   /** Starts the app afresh, as a new process, with the phone settings given. */

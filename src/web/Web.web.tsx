@@ -93,6 +93,8 @@ export const Web = memo(function Web({ host }: { host: WebHost }) {
 
   useEffect(() => () => runtime.endCoverWatch(), []);
 
+  useEffect(() => runtime.onContentProcessEnd(events.contentProcessGone), [events]);
+
   useEffect(() => {
     const onMessage = (event: MessageEvent) => {
       if (!origins.allows(event.origin)) return;
