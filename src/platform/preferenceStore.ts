@@ -9,7 +9,6 @@ export interface PreferenceStore {
 
 /** The slice of an asynchronous storage that the store needs. */
 export interface AsyncKeyValueStorage {
-  getAllKeys(): Promise<readonly string[]>;
   multiGet(keys: readonly string[]): Promise<readonly (readonly [string, string | null])[]>;
   setItem(key: string, value: string): Promise<void>;
 }
@@ -23,17 +22,28 @@ function decode(text: string | null): unknown {
   }
 }
 
-/** Loads every stored value once, then keeps the copy in memory as the source of reads. */
-export async function loadPreferenceStore(storage: AsyncKeyValueStorage): Promise<PreferenceStore> {
-  const keys = await storage.getAllKeys();
+/**
+ * Loads the stored values of `keys` in one read, then keeps the copy in memory
+ * as the source of reads. Only those keys can be read: a start-up waits for
+ * this one native round trip, so the store loads what the shell reads and no
+ * more.
+ */
+export async function loadPreferenceStore(
+  storage: AsyncKeyValueStorage,
+  keys: readonly string[],
+): Promise<PreferenceStore> {
   const values = new Map<string, unknown>();
   for (const [key, text] of await storage.multiGet(keys)) {
-    if (text !== null) values.set(key, decode(text));
+    if (keys.includes(key) && text !== null) values.set(key, decode(text));
   }
+  const loaded = (key: string) => {
+    if (!keys.includes(key)) throw new Error(`The preference "${key}" is not among those loaded`);
+    return key;
+  };
   return {
-    containsKey: (key) => values.has(key),
+    containsKey: (key) => values.has(loaded(key)),
     getBool: (key) => {
-      const value = values.get(key);
+      const value = values.get(loaded(key));
       return typeof value === 'boolean' ? value : null;
     },
     setBool: (key, value) => {

@@ -3,15 +3,12 @@ import {
   type AsyncKeyValueStorage,
   type PreferenceStore,
 } from './preferenceStore';
+import { PREFERENCE_KEYS } from './preferenceKeys';
 
 const PREFIX = 'quorvane.preferences.';
 
 /** The browser's storage, so that preferences survive a relaunch of the preview. */
 const browserStorage: AsyncKeyValueStorage = {
-  getAllKeys: async () =>
-    Object.keys(window.localStorage)
-      .filter((key) => key.startsWith(PREFIX))
-      .map((key) => key.slice(PREFIX.length)),
   multiGet: async (keys) =>
     keys.map((key) => [key, window.localStorage.getItem(PREFIX + key)] as const),
   setItem: async (key, value) => window.localStorage.setItem(PREFIX + key, value),
@@ -20,6 +17,6 @@ const browserStorage: AsyncKeyValueStorage = {
 let opening: Promise<PreferenceStore> | undefined;
 
 export function openPreferences(): Promise<PreferenceStore> {
-  opening ??= loadPreferenceStore(browserStorage);
+  opening ??= loadPreferenceStore(browserStorage, PREFERENCE_KEYS);
   return opening;
 }
