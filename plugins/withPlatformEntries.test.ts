@@ -249,7 +249,7 @@ describe.each<[string, 'development' | 'production']>([
     expect(claims.map(({ file }) => file)).toEqual([
       'node_modules/react-native-webview/android/src/main/AndroidManifestNew.xml',
     ]);
-    const [{ provider }] = claims;
+    const provider = claims[0]!.provider;
     expect(provider.$).toMatchObject({
       'android:name': '.RNCWebViewFileProvider',
       'android:exported': 'false',
@@ -258,7 +258,8 @@ describe.each<[string, 'development' | 'production']>([
     // Its paths must reach getExternalFilesDir(null), where the library puts
     // the picture: the whole of external storage does.
     const paths = provider['meta-data']?.find(
-      (entry) => entry.$['android:name'] === 'android.support.FILE_PROVIDER_PATHS',
+      (entry: { $: Attributes }) =>
+        entry.$['android:name'] === 'android.support.FILE_PROVIDER_PATHS',
     )?.$['android:resource'];
     expect(paths).toBe('@xml/file_provider_paths');
     const xml = fs.readFileSync(
