@@ -17,6 +17,10 @@ jest.mock(
 (
   globalThis as unknown as { expo: { modules: Record<string, unknown> } }
 ).expo.modules.QuorvaneProcessExit = { exitApp: jest.fn() };
+// The app's own cookie module (modules/web-cookies), found the same way.
+(
+  globalThis as unknown as { expo: { modules: Record<string, unknown> } }
+).expo.modules.QuorvaneWebCookies = { flush: jest.fn() };
 // The web view: records its props and what the shell asked of it; tests play
 // the page through src/web/testing/pageSandbox.ts.
 jest.mock('react-native-webview', () => {

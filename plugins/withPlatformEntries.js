@@ -13,9 +13,17 @@
  * - The schemes the page's "url" may open (build setting `externalUrlSchemes`):
  *   Android 11+ answers the can-open check only for intents declared in
  *   <queries>, iOS only for schemes in LSApplicationQueriesSchemes.
- * - iOS: the photo-library usage text that saving an image asks with (the
- *   English one here, both languages in locales/), and the push entitlement
- *   that push registration needs.
+ * - The camera behind the page's file inputs. Android: react-native-webview
+ *   starts the camera itself for an input with `capture`, only after its
+ *   resolveActivity check, which Android 11+ answers only for an intent in
+ *   <queries>; without it the input is never answered. CAMERA stays
+ *   undeclared: the camera app takes the picture, and once the app declares
+ *   CAMERA the library leaves the camera out until it is granted. iOS: the
+ *   web view offers "Take Photo or Video" on every file input, and the system
+ *   ends an app that uses the camera or microphone without a usage text.
+ * - iOS: every usage text in locales/ (the English ones here, both languages
+ *   there): the photo library that saving an image asks for, the camera and
+ *   microphone above; and the push entitlement that push registration needs.
  */
 const {
   AndroidConfig,
@@ -48,14 +56,23 @@ const ANDROID_REMOVED_PERMISSIONS = [
   permission('ACCESS_WIFI_STATE'),
 ];
 
-/** One <queries> intent per scheme, the one React Native's can-open check resolves. */
+/** The intent react-native-webview starts for a file input with `capture`. */
+const IMAGE_CAPTURE = 'android.media.action.IMAGE_CAPTURE';
+
+/**
+ * One <queries> intent per scheme, the one React Native's can-open check
+ * resolves, and the camera's.
+ */
 function queriesFor(schemes) {
   return [
     {
-      intent: schemes.map((scheme) => ({
-        action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
-        data: [{ $: { 'android:scheme': scheme } }],
-      })),
+      intent: [
+        ...schemes.map((scheme) => ({
+          action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+          data: [{ $: { 'android:scheme': scheme } }],
+        })),
+        { action: [{ $: { 'android:name': IMAGE_CAPTURE } }] },
+      ],
     },
   ];
 }
@@ -78,8 +95,7 @@ function withAndroidEntries(config, schemes) {
 function withIosEntries(config, schemes) {
   config = withInfoPlist(config, (modConfig) => {
     modConfig.modResults.LSApplicationQueriesSchemes = [...schemes];
-    modConfig.modResults.NSPhotoLibraryAddUsageDescription =
-      english.ios.NSPhotoLibraryAddUsageDescription;
+    Object.assign(modConfig.modResults, english.ios);
     return modConfig;
   });
   // Xcode signs release builds with the distribution profile's production

@@ -72,20 +72,50 @@ async function mergedPermissions(app: Manifest): Promise<Record<string, Attribut
   return merged;
 }
 
-let libraryEntries: Promise<Attributes[]> | null = null;
+interface LibraryManifest {
+  file: string;
+  manifest: Manifest;
+}
 
-/** The permission entries of every autolinked library's manifest, read once. */
-function libraryPermissions(): Promise<Attributes[]> {
-  libraryEntries ??= (async () => {
-    const entries: Attributes[] = [];
+let libraryManifestsRead: Promise<LibraryManifest[]> | null = null;
+
+/** Every autolinked library's manifest, as its Gradle build takes it, read once. */
+function libraryManifests(): Promise<LibraryManifest[]> {
+  libraryManifestsRead ??= (async () => {
+    const manifests: LibraryManifest[] = [];
     for (const file of autolinkedAndroidManifests(root) as string[]) {
       if (!fs.existsSync(file)) continue;
-      entries.push(...permissionsOf(await AndroidConfig.Manifest.readAndroidManifestAsync(file)));
+      manifests.push({
+        file,
+        manifest: await AndroidConfig.Manifest.readAndroidManifestAsync(file),
+      });
     }
-    return entries;
+    return manifests;
   })();
-  return libraryEntries;
+  return libraryManifestsRead;
 }
+
+/** The permission entries of every autolinked library's manifest. */
+async function libraryPermissions(): Promise<Attributes[]> {
+  return (await libraryManifests()).flatMap(({ manifest }) => permissionsOf(manifest));
+}
+
+interface Provider {
+  $: Attributes;
+  'meta-data'?: { $: Attributes }[];
+}
+
+const providersOf = (manifest: Manifest) =>
+  (manifest.manifest.application ?? []).flatMap(
+    (application) => ((application as { provider?: Provider[] }).provider ?? []) as Provider[],
+  );
+
+type Intent = { action: { $: Attributes }[]; data?: { $: Attributes }[] };
+
+const queriedIntents = (manifest: Manifest) =>
+  (manifest.manifest.queries ?? []).flatMap(
+    (query) => (query as { intent?: Intent[] }).intent ?? [],
+  );
 
 const rgb = (colour: string) => colour.slice(0, 7).toUpperCase();
 
@@ -123,15 +153,11 @@ describe.each<[string, 'development' | 'production']>([
   it('lets both platforms check every scheme the "url" handler may open', () => {
     expect(externalUrlSchemes).toEqual(['http', 'https', 'mailto', 'tel', 'sms']);
 
-    const intents = (results.android.manifest.manifest.queries ?? []).flatMap(
-      (query) =>
-        (query as { intent?: { action: { $: Attributes }[]; data: { $: Attributes }[] }[] })
-          .intent ?? [],
-    );
+    const intents = queriedIntents(results.android.manifest).filter((intent) => intent.data);
     expect(
       intents.map((intent) => [
         intent.action.map((action) => action.$['android:name']),
-        intent.data.map((data) => data.$['android:scheme']),
+        (intent.data ?? []).map((data) => data.$['android:scheme']),
       ]),
     ).toEqual(externalUrlSchemes.map((scheme) => [['android.intent.action.VIEW'], [scheme]]));
 
@@ -155,20 +181,93 @@ describe.each<[string, 'development' | 'production']>([
     expect(urlTypes.flatMap((type) => type.CFBundleURLSchemes)).toContain('quorvane');
   });
 
-  it('gives iOS what saving images and push registration need, in both languages', () => {
+  it('gives iOS what saving images, file inputs and push registration need, in both languages', () => {
     const { infoPlist, entitlements } = results.ios;
-    expect(infoPlist.NSPhotoLibraryAddUsageDescription).toBe(
-      english.ios.NSPhotoLibraryAddUsageDescription,
-    );
+    // The camera and the microphone: the web view offers "Take Photo or Video"
+    // on every file input, and iOS ends an app that uses either without its text.
+    const usageTexts = [
+      'NSCameraUsageDescription',
+      'NSMicrophoneUsageDescription',
+      'NSPhotoLibraryAddUsageDescription',
+    ];
+    expect(Object.keys(english.ios).sort()).toEqual(usageTexts);
+    for (const key of usageTexts) {
+      expect([key, infoPlist[key]]).toEqual([key, english.ios[key as keyof typeof english.ios]]);
+    }
     expect(entitlements['aps-environment']).toBe('development');
 
     // iOS's own texts follow the language the app resolves, "en" or "zh".
     expect(infoPlist).not.toHaveProperty('CFBundleAllowMixedLocalizations');
     expect(infoPlist.CFBundleLocalizations).toEqual(['en', 'zh']);
     expect(config.locales).toEqual({ en: './locales/en.json', zh: './locales/zh.json' });
-    expect(Object.keys(chinese.ios)).toEqual(Object.keys(english.ios));
-    expect(chinese.ios.NSPhotoLibraryAddUsageDescription).toMatch(/[\u4e00-\u9fff]/);
-    expect(english.ios.NSPhotoLibraryAddUsageDescription).not.toMatch(/[\u4e00-\u9fff]/);
+    expect(Object.keys(chinese.ios).sort()).toEqual(usageTexts);
+    for (const key of usageTexts) {
+      const [zh, en] = [chinese.ios, english.ios].map((texts) => texts[key as keyof typeof texts]);
+      expect([key, zh]).toEqual([key, expect.stringMatching(/[\u4e00-\u9fff]/)]);
+      expect([key, en]).toEqual([key, expect.not.stringMatching(/[\u4e00-\u9fff]/)]);
+    }
+  });
+
+  it("lets a page's file input on Android offer the camera, and open it for `capture`", async () => {
+    // The library offers the camera only while CAMERA is undeclared or granted
+    // (needsCameraPermission): declared and not yet granted, the camera is left
+    // out, and an input with `capture` is never answered.
+    const merged = await mergedPermissions(results.android.manifest);
+    expect(merged).not.toHaveProperty(['android.permission.CAMERA']);
+
+    // For `capture` the library starts the camera itself, after a resolveActivity
+    // check that Android 11+ answers only for an intent the app queries.
+    const intents = queriedIntents(results.android.manifest).map((intent) => [
+      intent.action.map((action) => action.$['android:name']),
+      (intent.data ?? []).map((data) => data.$['android:scheme']),
+    ]);
+    expect(intents).toEqual([
+      ...externalUrlSchemes.map((scheme) => [['android.intent.action.VIEW'], [scheme]]),
+      [['android.media.action.IMAGE_CAPTURE'], []],
+    ]);
+
+    // The camera writes the picture through the library's FileProvider, under
+    // the authority the library asks for; no other provider may claim it.
+    const library = path.join(root, 'node_modules/react-native-webview/android');
+    const module = fs.readFileSync(
+      path.join(
+        library,
+        'src/main/java/com/reactnativecommunity/webview/RNCWebViewModuleImpl.java',
+      ),
+      'utf8',
+    );
+    expect(module).toMatch(/getUriForFile\(mContext, packageName \+ "\.fileprovider"/);
+    const everyManifest = [
+      ...(await libraryManifests()),
+      { file: 'app', manifest: results.android.manifest },
+    ];
+    const claims = everyManifest.flatMap(({ file, manifest }) =>
+      providersOf(manifest)
+        .filter((provider) => provider.$['android:authorities'] === '${applicationId}.fileprovider')
+        .map((provider) => ({ file: path.relative(root, file), provider })),
+    );
+    expect(claims.map(({ file }) => file)).toEqual([
+      'node_modules/react-native-webview/android/src/main/AndroidManifestNew.xml',
+    ]);
+    const provider = claims[0]!.provider;
+    expect(provider.$).toMatchObject({
+      'android:name': '.RNCWebViewFileProvider',
+      'android:exported': 'false',
+      'android:grantUriPermissions': 'true',
+    });
+    // Its paths must reach getExternalFilesDir(null), where the library puts
+    // the picture: the whole of external storage does.
+    const paths = provider['meta-data']?.find(
+      (entry: { $: Attributes }) =>
+        entry.$['android:name'] === 'android.support.FILE_PROVIDER_PATHS',
+    )?.$['android:resource'];
+    expect(paths).toBe('@xml/file_provider_paths');
+    const xml = fs.readFileSync(
+      path.join(library, 'src/main/res/xml/file_provider_paths.xml'),
+      'utf8',
+    );
+    expect(xml).toMatch(/<external-path\s+name="[^"]+"\s+path="\."\s*\/>/);
+    expect(module).toMatch(/File storageDir = mContext\.getExternalFilesDir\(null\);/);
   });
 
   it("starts on a splash of the overlay's first colour, under the app's own icon", () => {

@@ -4,6 +4,7 @@
  * included) and React Native libraries.
  */
 const { execFileSync } = require('child_process');
+const fs = require('fs');
 const path = require('path');
 
 function autolinking(root, ...args) {
@@ -28,7 +29,22 @@ function autolinkedPodspecs(root) {
   return [...new Set(files)];
 }
 
-/** The main AndroidManifest.xml of every autolinked Android library. */
+/**
+ * The manifest that a library's Gradle build merges: the one its build file
+ * names, else src/main/AndroidManifest.xml. react-native-webview names
+ * AndroidManifestNew.xml for the Android Gradle plugins that take a namespace
+ * (7.3 and later, so every one React Native 0.86 builds with).
+ */
+function builtManifest(dir) {
+  const build = ['build.gradle', 'build.gradle.kts']
+    .map((name) => path.join(dir, name))
+    .find((file) => fs.existsSync(file));
+  const text = build === undefined ? '' : fs.readFileSync(build, 'utf8');
+  const named = /manifest\.srcFile\s*\(?\s*["']([^"']+)["']/.exec(text);
+  return path.join(dir, named === null ? 'src/main/AndroidManifest.xml' : named[1]);
+}
+
+/** The main manifest of every autolinked Android library, as its build takes it. */
 function autolinkedAndroidManifests(root) {
   const expo = autolinking(root, 'resolve', '--platform', 'android');
   const reactNative = autolinking(root, 'react-native-config', '--platform', 'android');
@@ -39,7 +55,7 @@ function autolinkedAndroidManifests(root) {
     const android = dependency.platforms.android;
     if (android) dirs.push(android.sourceDir);
   }
-  return [...new Set(dirs)].map((dir) => path.join(dir, 'src/main/AndroidManifest.xml'));
+  return [...new Set(dirs)].map(builtManifest);
 }
 
 module.exports = { autolinkedPodspecs, autolinkedAndroidManifests };

@@ -245,6 +245,23 @@ describe('handlers of the shell and the platform', () => {
   });
 
   it.each([
+    [false, ['flushCookies', 'exitProcess'], []],
+    [
+      true,
+      ['exitProcess'],
+      ['Could not write the cookies: Error: The native module QuorvaneWebCookies is missing'],
+    ],
+  ])(
+    '"exit" writes the cookies first, and ends the process also when that fails: %s',
+    async (cookieFlushFails, processEnd, logs) => {
+      const { page, record } = await startShell({ cookieFlushFails });
+      await expect(call(page, 'exit')).resolves.toEqual({ answered: false, result: undefined });
+      expect(record.processEnd).toEqual(processEnd);
+      expect(record.logs).toEqual(logs);
+    },
+  );
+
+  it.each([
     [true, 'https://x.test/', ['https://x.test/'], []],
     [false, 'weixin://app', [], ['Could not launch weixin://app']],
   ])('"url" when the opener can open it: %s', async (canOpen, address, opened, logs) => {

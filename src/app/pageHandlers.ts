@@ -55,6 +55,13 @@ export function pageHandlers(shell: PageHandlerShell): readonly (readonly [strin
     [
       'exit',
       () => {
+        // A login's cookie, set a moment ago, must outlive the process; a
+        // flush that fails must not keep the app open.
+        try {
+          services.flushCookies();
+        } catch (error) {
+          services.log(`Could not write the cookies: ${String(error)}`);
+        }
         services.exitProcess();
         // The process is ending: the page gets no answer.
         return new Promise<never>(() => {});

@@ -33,6 +33,11 @@ export interface ShellServices {
   currentLocale(): ResolvedLocale;
   readonly screen: ScreenMetrics;
   readonly backKey: BackKey;
+  /**
+   * Writes the web view's cookies to disk now, where the platform would hold
+   * them back; returns once they are written.
+   */
+  flushCookies(): void;
   /** Ends the process with status 0. */
   exitProcess(): void;
   /** Whole milliseconds since the epoch. */

@@ -9,6 +9,7 @@ import { platformKind } from './platformIdentity';
 import { randomToken } from './randomToken';
 import { openPreferences } from './preferences';
 import { exitProcess } from './processExit';
+import { flushCookies } from './webCookies';
 import { screenMetrics } from './screenMetrics';
 import type { ShellServices } from './ShellServices';
 import { applyStatusBarStyle } from './statusBar';
@@ -31,6 +32,7 @@ export const platformServices: ShellServices = {
   currentLocale,
   screen: screenMetrics,
   backKey,
+  flushCookies,
   exitProcess,
   now,
   startTimer,

@@ -116,7 +116,7 @@ describe('layout', () => {
 });
 
 describe('the web view', () => {
-  it('is created with the start address, no headers and the four options', async () => {
+  it('is created with the start address, no headers and its options', async () => {
     const { state } = await mount();
     expect(latestWebView().props).toMatchObject({
       source: { uri: state.url, headers: {} },
@@ -125,6 +125,7 @@ describe('the web view', () => {
       mediaPlaybackRequiresUserAction: false,
       allowsInlineMediaPlayback: true,
       allowsPictureInPictureMediaPlayback: true,
+      allowsFullscreenVideo: true,
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
     });
     expect(latestWebView().props.injectedJavaScriptBeforeContentLoaded).toContain(

@@ -36,6 +36,9 @@ export const Web = memo(function Web({ host }: { host: WebHost }) {
         mediaPlaybackRequiresUserAction={false}
         allowsInlineMediaPlayback
         allowsPictureInPictureMediaPlayback
+        // Android only (inline playback is iOS's): without it the library's
+        // web view ignores a video's fullscreen button.
+        allowsFullscreenVideo
         onLoadStart={({ nativeEvent }) => {
           events.navigation(nativeEvent);
           if (loads.isDocumentStart(nativeEvent)) events.loadStart(nativeEvent.url);

@@ -89,6 +89,8 @@ export interface FakeServiceOptions {
   /** The toolkit's insets of the window. */
   windowInsets?: { top: number; bottom: number };
   canOpen?: boolean;
+  /** The cookie flush throws, as it does in a build without its module. */
+  cookieFlushFails?: boolean;
 }
 
 /**
@@ -105,6 +107,8 @@ export function createFakeServices(options: FakeServiceOptions = {}) {
     backKeyHandlers: [] as (() => boolean)[],
     leaves: 0,
     exits: 0,
+    /** The calls that end the process, in their order. */
+    processEnd: [] as ('flushCookies' | 'exitProcess')[],
     timersStarted: 0,
   };
   const preferences = options.preferences ?? new FakePreferences();
@@ -154,7 +158,15 @@ export function createFakeServices(options: FakeServiceOptions = {}) {
       },
       leave: () => void (record.leaves += 1),
     },
-    exitProcess: () => void (record.exits += 1),
+    flushCookies: () => {
+      if (options.cookieFlushFails)
+        throw new Error('The native module QuorvaneWebCookies is missing');
+      record.processEnd.push('flushCookies');
+    },
+    exitProcess: () => {
+      record.exits += 1;
+      record.processEnd.push('exitProcess');
+    },
     now: () => options.now ?? 1_766_180_000_123,
     startTimer: (milliseconds, onFire) => {
       record.timersStarted += 1;
