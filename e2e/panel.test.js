@@ -101,6 +101,38 @@ describe('the phone frame', () => {
   }
 });
 
+describe('the navigation bar', () => {
+  for (const [kind, query, height, buttons] of [
+    ['gesture navigation', '?platform=android', 24, false],
+    ['three buttons', '?platform=android&nav=48&indicator=0', 48, true],
+  ]) {
+    test(`on Android with ${kind}: the web view ends at its top, and the page is that tall`, async () => {
+      const page = await open(query);
+      const frame = await findFrame(page, session.hosted);
+      const phone = await screen(page);
+      const bar = await box(page, 'navigation-bar');
+      const web = await box(page, 'web-view');
+      assert.equal(bar.bottom, phone.top + phone.height);
+      assert.equal(bar.bottom - bar.top, height);
+      assert.equal(web.bottom, bar.top);
+      assert.equal(await frame.evaluate(() => window.innerHeight), phone.height - height);
+      assert.equal((await box(page, 'home-indicator')) === null, buttons);
+      // Nothing lies under the page, so the report gives no bottom inset.
+      assert.equal((await frame.evaluate(() => window.sample.report)).safeBottom, 0);
+      await page.context().close();
+    });
+  }
+
+  test('is not drawn on an iPhone, whose web view reaches past the bottom', async () => {
+    const page = await open('?platform=ios');
+    await findFrame(page, session.hosted);
+    const phone = await screen(page);
+    assert.equal(await box(page, 'navigation-bar'), null);
+    assert.ok((await box(page, 'web-view')).bottom > phone.top + phone.height);
+    await page.context().close();
+  });
+});
+
 describe('long values', () => {
   test('are cut short in the panel and kept whole for the page and window.shellPreview', async () => {
     const page = await open('?platform=android');

@@ -6,7 +6,7 @@ import fs from 'fs';
 import path from 'path';
 
 import { externalUrlSchemes } from '../src/config';
-import { GRADIENT_TOP } from '../src/loading/colors';
+import { APP_BACKGROUND, GRADIENT_TOP } from '../src/loading/colors';
 import english from '../locales/en.json';
 import chinese from '../locales/zh.json';
 
@@ -279,7 +279,9 @@ describe.each<[string, 'development' | 'production']>([
       (plugin: unknown) => Array.isArray(plugin) && plugin[0] === 'expo-splash-screen',
     ) as [string, { backgroundColor: string; image: string }];
     expect(options[1].backgroundColor).toBe(rgb(GRADIENT_TOP));
-    // Behind the first frame, both platforms show the app's dark background, not white.
+    // Behind the first frame, both platforms show the app's dark background, not white;
+    // the screen paints the same colour below Android's web view.
+    expect(config.backgroundColor).toBe(rgb(APP_BACKGROUND));
     const background = parseInt(config.backgroundColor!.slice(1), 16);
     expect(results.ios.infoPlist.RCTRootViewBackgroundColor).toBe((0xff000000 | background) >>> 0);
     expect(colours.find((colour) => colour.$.name === 'activityBackground')?._).toBe(

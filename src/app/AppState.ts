@@ -302,6 +302,27 @@ export class AppState implements WebHostOwner, PageHandlerShell {
     return this.services.screen.onWindowSizeChange(listener);
   }
 
+  // Android lays the window out edge to edge and resizes nothing for the
+  // keyboard, so the web view ends where the bar or the keyboard begins. The
+  // keyboard's height is counted from the bar's top, and a floating one
+  // covers nothing. iOS keeps its box, which reaches under both.
+  coveredBottom(): number {
+    if (this.services.platform !== 'android') return 0;
+    const bar = this.services.screen.bottomSystemBarInset();
+    const barHeight = Number.isFinite(bar) && bar > 0 ? bar : 0;
+    return barHeight + this.services.keyboard.heightAboveBars();
+  }
+
+  onCoveredBottomChange(listener: () => void): () => void {
+    if (this.services.platform !== 'android') return ignore;
+    const stopBar = this.services.screen.onSystemBarInsetsChange(listener);
+    const stopKeyboard = this.services.keyboard.onChange(listener);
+    return () => {
+      stopBar();
+      stopKeyboard();
+    };
+  }
+
   newBridgeSecret(): string {
     return this.services.randomToken();
   }

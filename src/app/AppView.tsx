@@ -1,6 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { APP_BACKGROUND } from '../loading/colors';
 import { Loading } from '../loading/Loading';
 import { Web } from '../web/Web';
 import type { AppState } from './AppState';
@@ -16,7 +17,7 @@ export function AppView({ appState }: { appState: AppState }) {
 
   const { webSlot, overlaySlot } = appState.build();
   return (
-    <View style={styles.screen}>
+    <View testID="screen" style={styles.screen}>
       {webSlot.kind === 'web' ? (
         <Web key={appState.webViewGeneration} host={webSlot} />
       ) : (
@@ -34,5 +35,10 @@ export function AppView({ appState }: { appState: AppState }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { ...StyleSheet.absoluteFill, alignItems: 'flex-start', justifyContent: 'flex-start' },
+  screen: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'flex-start',
+    justifyContent: 'flex-start',
+    backgroundColor: APP_BACKGROUND,
+  },
 });

@@ -6,6 +6,7 @@ import type { NotificationStatus } from './notificationStatus';
 import type { PlatformKind } from './platformKind';
 import type { PreferenceStore } from './preferenceStore';
 import type { ScreenMetrics } from './screenMetrics';
+import type { SoftKeyboard } from './softKeyboard';
 import type { StatusBarStyle } from './statusBar';
 import type { ResolvedLocale } from './supportedLocales';
 import type { ToastService } from './toast';
@@ -32,6 +33,7 @@ export interface ShellServices {
   /** The application's locale, resolved against the supported ones. */
   currentLocale(): ResolvedLocale;
   readonly screen: ScreenMetrics;
+  readonly keyboard: SoftKeyboard;
   readonly backKey: BackKey;
   /**
    * Writes the web view's cookies to disk now, where the platform would hold

@@ -82,4 +82,25 @@ describe('the window insets', () => {
     await expect(screenMetrics.windowInsets()).resolves.toEqual({ top: 59, bottom: 34 });
     view.unmount();
   });
+
+  it('follow the bottom inset the provider measures, and tell each listener until it stops', () => {
+    const measured = { top: 24, bottom: 48 };
+    const { screenMetrics, ScreenMetricsProvider, render } = loadWith(null, measured);
+    const seen: number[] = [];
+    const stop = screenMetrics.onSystemBarInsetsChange(() =>
+      seen.push(screenMetrics.bottomSystemBarInset()),
+    );
+    const view = render(<ScreenMetricsProvider>{null}</ScreenMetricsProvider>);
+    // The three buttons move to the side in landscape; gesture navigation keeps its handle.
+    for (const bottom of [0, 24]) {
+      measured.bottom = bottom;
+      view.rerender(<ScreenMetricsProvider>{null}</ScreenMetricsProvider>);
+    }
+    stop();
+    measured.bottom = 48;
+    view.rerender(<ScreenMetricsProvider>{null}</ScreenMetricsProvider>);
+    expect(seen).toEqual([48, 0, 24]);
+    expect(screenMetrics.bottomSystemBarInset()).toBe(48);
+    view.unmount();
+  });
 });

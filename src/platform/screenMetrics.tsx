@@ -23,6 +23,14 @@ export interface ScreenMetrics {
   /** The height of the band at the top that the system bars cover, in logical pixels. */
   topSystemBarInset(): number;
   /**
+   * The height of the band at the bottom that the system bars cover, as the
+   * toolkit measures it now, in logical pixels: Android's navigation bar
+   * (never the keyboard), the home indicator's inset on iOS.
+   */
+  bottomSystemBarInset(): number;
+  /** Calls `listener` whenever the toolkit measures other insets; the result stops it. */
+  onSystemBarInsetsChange(listener: () => void): () => void;
+  /**
    * The toolkit's own safe-area insets of the window, in logical pixels: the
    * ones known at launch, or else the first the provider measures.
    */
@@ -38,6 +46,7 @@ let measuredInsets: WindowInsets | null = initialWindowMetrics
   ? { top: initialWindowMetrics.insets.top, bottom: initialWindowMetrics.insets.bottom }
   : null;
 let waitingForInsets: ((insets: WindowInsets) => void)[] = [];
+const insetListeners = new Set<() => void>();
 
 function InsetTracker() {
   const { top, bottom } = useSafeAreaInsets();
@@ -46,11 +55,12 @@ function InsetTracker() {
     const waiting = waitingForInsets;
     waitingForInsets = [];
     for (const resolve of waiting) resolve({ top, bottom });
+    for (const listener of [...insetListeners]) listener();
   }, [top, bottom]);
   return null;
 }
 
-/** Provides the safe-area insets to the tree and keeps the latest top inset for queries. */
+/** Provides the safe-area insets to the tree and keeps the latest insets for queries. */
 export function ScreenMetricsProvider({ children }: { children: ReactNode }) {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
@@ -70,6 +80,11 @@ export const screenMetrics: ScreenMetrics = {
     return () => subscription.remove();
   },
   topSystemBarInset: () => measuredInsets?.top ?? 0,
+  bottomSystemBarInset: () => measuredInsets?.bottom ?? 0,
+  onSystemBarInsetsChange: (listener) => {
+    insetListeners.add(listener);
+    return () => void insetListeners.delete(listener);
+  },
   windowInsets: () =>
     measuredInsets !== null
       ? Promise.resolve(measuredInsets)

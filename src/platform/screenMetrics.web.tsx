@@ -15,6 +15,11 @@ export const screenMetrics: ScreenMetrics = {
   // The simulated phone keeps its size for the whole run: another size is a relaunch.
   onWindowSizeChange: () => () => {},
   topSystemBarInset: () => runtime.phone.statusBarBand,
+  // What the phone frame draws at the bottom: the navigation bar on Android,
+  // the home indicator's inset on iOS.
+  bottomSystemBarInset: () =>
+    runtime.phone.platform === 'android' ? runtime.phone.navigationBar : runtime.phone.safeBottom,
+  onSystemBarInsetsChange: () => () => {},
   // The simulated phone's own insets, the ones its simulated host answers.
   windowInsets: async () => ({ top: runtime.phone.safeTop, bottom: runtime.phone.safeBottom }),
 };

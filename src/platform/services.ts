@@ -3,6 +3,7 @@ import { checkConnectivity } from './connectivity';
 import { deviceInfoService } from './deviceInfo';
 import { externalOpener } from './externalOpener';
 import { setKeepAwake } from './keepAwake';
+import { softKeyboard } from './keyboard';
 import { currentLocale } from './locale';
 import { queryNotificationStatus } from './notifications';
 import { platformKind } from './platformIdentity';
@@ -31,6 +32,7 @@ export const platformServices: ShellServices = {
   applyStatusBarStyle,
   currentLocale,
   screen: screenMetrics,
+  keyboard: softKeyboard,
   backKey,
   flushCookies,
   exitProcess,

@@ -108,6 +108,11 @@ function PhoneSection() {
           value={phone.statusBarBand}
           onChange={(statusBarBand) => set({ statusBarBand })}
         />
+        <NumberField
+          label="Navigation bar"
+          value={phone.navigationBar}
+          onChange={(navigationBar) => set({ navigationBar })}
+        />
       </div>
       <div style={styles.row}>
         <label>

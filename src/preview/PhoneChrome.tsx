@@ -80,6 +80,26 @@ function Cutout({ phone }: { phone: PhoneSettings }) {
   }
 }
 
+/** Back, home and recents: an Android navigation bar of three buttons. */
+function NavigationButtons({ color }: { color: string }) {
+  return (
+    <svg width={200} height={20} viewBox="0 0 200 20" aria-hidden="true">
+      <path d="M30 10l10-6v12z" fill="none" stroke={color} strokeWidth={1.6} />
+      <circle cx={100} cy={10} r={6.5} fill="none" stroke={color} strokeWidth={1.6} />
+      <rect
+        x={154}
+        y={4}
+        width={12}
+        height={12}
+        rx={1.5}
+        fill="none"
+        stroke={color}
+        strokeWidth={1.6}
+      />
+    </svg>
+  );
+}
+
 /** Signal, Wi-Fi and battery, drawn in the status bar's content colour. */
 function Icons({ color }: { color: string }) {
   return (
@@ -101,14 +121,20 @@ function Icons({ color }: { color: string }) {
 /**
  * What covers the page on a phone, drawn over the app in its place for the
  * simulated model: the status bar with its text and icons, the notch, island
- * or camera hole, and the home indicator. Touches pass through, as they do to
- * the page on a phone, except where the phone itself takes them.
+ * or camera hole, the home indicator, and Android's navigation bar (which the
+ * web view ends above), with its gesture handle or its three buttons. Touches
+ * pass through, as they do to the page on a phone, except where the phone
+ * itself takes them.
  */
 export function PhoneChrome({ phone }: { phone: PhoneSettings }) {
   const content = useSyncExternalStore(runtime.subscribe, () => runtime.statusBarContent);
   const color = content === 'light' ? '#fff' : '#000';
   const height = statusBarHeight(phone);
   const indicator = HOME_INDICATOR[phone.platform];
+  const navigationBar = phone.platform === 'android' ? phone.navigationBar : 0;
+  // Android's gesture handle sits in the middle of its bar.
+  const indicatorBottom =
+    navigationBar >= indicator.height ? (navigationBar - indicator.height) / 2 : indicator.bottom;
   // On an iPhone with a notch or island the time sits in the left ear, level
   // with the cutout; elsewhere it is at the start of the bar.
   const ears = phone.platform === 'ios' && phone.cutout !== 'none';
@@ -140,6 +166,21 @@ export function PhoneChrome({ phone }: { phone: PhoneSettings }) {
         )}
         <Cutout phone={phone} />
       </div>
+      {navigationBar > 0 && (
+        <div
+          data-testid="navigation-bar"
+          style={{
+            ...layer,
+            bottom: 0,
+            height: navigationBar,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {!phone.homeIndicator && <NavigationButtons color={color} />}
+        </div>
+      )}
       {phone.homeIndicator && (
         <div
           data-testid="home-indicator"
@@ -147,7 +188,7 @@ export function PhoneChrome({ phone }: { phone: PhoneSettings }) {
             ...layer,
             left: '50%',
             right: 'auto',
-            bottom: indicator.bottom,
+            bottom: indicatorBottom,
             width: indicator.width,
             height: indicator.height,
             marginLeft: -indicator.width / 2,

@@ -25,8 +25,10 @@ describe('the simulated phone', () => {
       device: { model: 'X' },
     });
     expect(
-      phoneFromQuery('?notification=maybe&device=[1]&cutout=hole&indicator=yes'),
+      phoneFromQuery('?notification=maybe&device=[1]&cutout=hole&indicator=yes&nav=-8'),
     ).toMatchObject({
+      // A bar cannot be less than none.
+      navigationBar: 0,
       cutout: DEFAULT_PHONES.android.cutout,
       homeIndicator: DEFAULT_PHONES.android.homeIndicator,
       notification: DEFAULT_PHONES.android.notification,
@@ -38,11 +40,12 @@ describe('the simulated phone', () => {
     const phone = {
       ...DEFAULT_PHONES.ios,
       safeTop: 59,
+      navigationBar: 48,
       cutout: 'island' as const,
       languages: ['zh-CN'],
     };
     const query = queryFromPhone(phone);
-    expect(query).toBe('?platform=ios&top=59&cutout=island&languages=zh-CN');
+    expect(query).toBe('?platform=ios&top=59&nav=48&cutout=island&languages=zh-CN');
     expect(phoneFromQuery(query)).toEqual(phone);
   });
 });

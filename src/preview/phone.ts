@@ -17,6 +17,11 @@ export interface PhoneSettings {
   safeBottom: number;
   /** The height of the status-bar band (Android). */
   statusBarBand: number;
+  /**
+   * The height of the navigation bar (Android): 24 or less for gesture
+   * navigation, 48 for three buttons.
+   */
+  navigationBar: number;
   /** Drawn over the page with the status bar. */
   cutout: Cutout;
   /** The home indicator (iOS) or gesture handle (Android) at the bottom, over the page. */
@@ -80,6 +85,7 @@ export const DEFAULT_PHONES: Readonly<Record<PhoneSettings['platform'], PhoneSet
     safeTop: 0,
     safeBottom: 0,
     statusBarBand: 24,
+    navigationBar: 24,
     cutout: 'camera',
     homeIndicator: true,
     languages: ['en-US'],
@@ -93,6 +99,7 @@ export const DEFAULT_PHONES: Readonly<Record<PhoneSettings['platform'], PhoneSet
     safeTop: 47,
     safeBottom: 34,
     statusBarBand: 47,
+    navigationBar: 0,
     cutout: 'notch',
     homeIndicator: true,
     languages: ['en-US'],
@@ -128,7 +135,7 @@ function deviceRecord(text: string | null, fallback: PhoneSettings['device']) {
 
 /**
  * The phone a preview address asks for: `platform` (android, the default, or
- * ios) picks the defaults; `width`, `height`, `top`, `bottom`, `band`,
+ * ios) picks the defaults; `width`, `height`, `top`, `bottom`, `band`, `nav`,
  * `cutout`, `indicator` (`0` or `1`), `languages` (comma-separated),
  * `notification` and `device` (JSON) override them.
  */
@@ -146,6 +153,7 @@ export function phoneFromQuery(search: string): PhoneSettings {
     safeTop: number(query.get('top'), base.safeTop),
     safeBottom: number(query.get('bottom'), base.safeBottom),
     statusBarBand: number(query.get('band'), base.statusBarBand),
+    navigationBar: Math.max(0, number(query.get('nav'), base.navigationBar)),
     cutout: cutout !== null && CUTOUTS.includes(cutout) ? cutout : base.cutout,
     homeIndicator: indicator === '0' ? false : indicator === '1' ? true : base.homeIndicator,
     languages: languages
@@ -172,6 +180,7 @@ export function queryFromPhone(phone: PhoneSettings): string {
   put('top', String(phone.safeTop), String(base.safeTop));
   put('bottom', String(phone.safeBottom), String(base.safeBottom));
   put('band', String(phone.statusBarBand), String(base.statusBarBand));
+  put('nav', String(phone.navigationBar), String(base.navigationBar));
   put('cutout', phone.cutout, base.cutout);
   put('indicator', phone.homeIndicator ? '1' : '0', base.homeIndicator ? '1' : '0');
   put('languages', phone.languages.join(','), base.languages.join(','));

@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { AppState, LOAD_ERROR, NETWORK_ERROR } from '../app/AppState';
 import { AppView } from '../app/AppView';
 import { SAFE_AREA_CHANNEL } from '../host/channels';
 import { SimulatedHost } from '../host/testing/SimulatedHost';
+import { APP_BACKGROUND } from '../loading/colors';
 import { createFakeServices, type FakeServiceOptions } from '../platform/testing/fakeServices';
 import { latestWebView, mockWebViews } from './testing/pageSandbox';
 
@@ -111,6 +112,150 @@ describe('layout', () => {
     expect(record.logs.slice(0, 2)).toEqual([
       'Size(600.0, 960.0)',
       'OffsetY:0.0,overflowHeight:0.0',
+    ]);
+  });
+});
+
+// React Native's Android root view, read from ReactRootView's keyboard
+// check: keyboardDidShow again at every height change while the keyboard
+// stays up, keyboardDidHide once, no "will" events; dp throughout; `height`
+// is the keyboard's inset less the system bars' inset, so it leaves the
+// navigation bar out (and is negative for a floating keyboard, whose inset is
+// 0); `screenY` is the visible frame's bottom under adjustResize.
+const keyboardShown = (window: { width: number; height: number }, bar: number, height: number) => ({
+  endCoordinates: {
+    height,
+    screenX: 0,
+    width: window.width,
+    screenY: window.height - bar - height,
+  },
+  easing: 'keyboard',
+  duration: 0,
+});
+const keyboardHidden = (window: { width: number; height: number }) => ({
+  endCoordinates: { height: 0, screenX: 0, width: window.width, screenY: window.height },
+  easing: 'keyboard',
+  duration: 0,
+});
+
+describe('the box on Android', () => {
+  const PORTRAIT = { width: 412, height: 915 };
+  const LANDSCAPE = { width: 915, height: 412 };
+  const boxHeight = () => StyleSheet.flatten(screen.getByTestId('web-box').props.style).height;
+
+  /** The one web view, still the same: never remounted, reloaded or given another source. */
+  function expectSameWebView(webView: ReturnType<typeof latestWebView>, state: AppState) {
+    expect(mockWebViews()).toEqual([webView]);
+    expect(webView).toMatchObject({ mounted: true, reloads: 0 });
+    expect(webView.props.source).toEqual({ uri: state.url, headers: {} });
+  }
+
+  it.each([
+    ['three buttons', 48],
+    ['gesture navigation', 24],
+    ['a thin gesture handle', 16],
+    ['no navigation bar', 0],
+  ])('ends at the top of the navigation bar with %s (%d dp)', async (_, bar) => {
+    const { record } = await mount({ window: PORTRAIT, bottomSystemBarInset: bar });
+    expect(screen.getByTestId('web-box')).toHaveStyle({ width: 412, height: 915 - bar });
+    expect(screen.getByTestId('web-shift')).toHaveStyle({ transform: [{ translateY: -0 }] });
+    // The lines keep their meaning: the window's size, and no inset in the report.
+    expect(record.logs.slice(0, 2)).toEqual([
+      'Size(412.0, 915.0)',
+      'OffsetY:0.0,overflowHeight:0.0',
+    ]);
+    // Below it, the screen shows the app's background.
+    expect(screen.getByTestId('screen')).toHaveStyle({ backgroundColor: APP_BACKGROUND });
+  });
+
+  it.each([48, 24])(
+    'ends at the keyboard while it is up, over a %d dp bar, on the same web view',
+    async (bar) => {
+      const { state, emitKeyboard } = await mount({ window: PORTRAIT, bottomSystemBarInset: bar });
+      const webView = latestWebView();
+      for (const [event, payload, height] of [
+        ['keyboardDidShow', keyboardShown(PORTRAIT, bar, 291), 915 - bar - 291],
+        // The emoji panel: another height while the keyboard stays up.
+        ['keyboardDidShow', keyboardShown(PORTRAIT, bar, 334), 915 - bar - 334],
+        ['keyboardDidHide', keyboardHidden(PORTRAIT), 915 - bar],
+        // A floating keyboard covers no band: its inset is 0, less the bar's.
+        ['keyboardDidShow', keyboardShown(PORTRAIT, bar, -bar), 915 - bar],
+      ] as const) {
+        act(() => emitKeyboard(event, payload));
+        expect(boxHeight()).toBe(height);
+      }
+      expectSameWebView(webView, state);
+      expect(state.error).toBeNull();
+    },
+  );
+
+  it('follows a rotation with the keyboard up, in the order the events come', async () => {
+    const { state, record, resizeWindow, setBottomSystemBarInset, emitKeyboard } = await mount({
+      window: PORTRAIT,
+      bottomSystemBarInset: 48,
+    });
+    const webView = latestWebView();
+    act(() => emitKeyboard('keyboardDidShow', keyboardShown(PORTRAIT, 48, 291)));
+    expect(boxHeight()).toBe(915 - 48 - 291);
+
+    // A phone in landscape moves its three buttons to the side: the window
+    // turns, the bar leaves the bottom, and the keyboard comes back lower.
+    record.logs.length = 0;
+    act(() => resizeWindow(LANDSCAPE));
+    expect(screen.getByTestId('web-box')).toHaveStyle({ width: 915, height: 412 - 48 - 291 });
+    act(() => setBottomSystemBarInset(0));
+    expect(boxHeight()).toBe(412 - 291);
+    act(() => emitKeyboard('keyboardDidShow', keyboardShown(LANDSCAPE, 0, 193)));
+    expect(screen.getByTestId('web-box')).toHaveStyle({ width: 915, height: 412 - 193 });
+    expect(record.logs.slice(0, 2)).toEqual([
+      'Size(915.0, 412.0)',
+      'OffsetY:0.0,overflowHeight:0.0',
+    ]);
+
+    act(() => emitKeyboard('keyboardDidHide', keyboardHidden(LANDSCAPE)));
+    expect(boxHeight()).toBe(412);
+    act(() => {
+      resizeWindow(PORTRAIT);
+      setBottomSystemBarInset(48);
+    });
+    expect(screen.getByTestId('web-box')).toHaveStyle({ width: 412, height: 915 - 48 });
+    expectSameWebView(webView, state);
+  });
+
+  it('keeps the height it has when a keyboard event carries no height', async () => {
+    const { emitKeyboard } = await mount({ window: PORTRAIT, bottomSystemBarInset: 48 });
+    act(() => emitKeyboard('keyboardDidShow', keyboardShown(PORTRAIT, 48, 291)));
+    for (const payload of [null, {}, { endCoordinates: { height: 'tall' } }]) {
+      act(() => emitKeyboard('keyboardDidShow', payload));
+      expect(boxHeight()).toBe(915 - 48 - 291);
+    }
+  });
+
+  it('gives a new web view after an error the height the keyboard leaves it', async () => {
+    const { emitKeyboard } = await mount({ window: PORTRAIT, bottomSystemBarInset: 24 });
+    await act(async () =>
+      latestWebView().props.onError?.({ nativeEvent: { code: -2, description: 'x' } } as never),
+    );
+    act(() => emitKeyboard('keyboardDidShow', keyboardShown(PORTRAIT, 24, 300)));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '重试' })));
+    expect(mockWebViews()).toHaveLength(2);
+    expect(boxHeight()).toBe(915 - 24 - 300);
+  });
+
+  it('leaves the iOS box as it is, whatever the keyboard and the insets do', async () => {
+    const { record, emitKeyboard, setBottomSystemBarInset } = await mount(
+      { platform: 'ios', window: { width: 390, height: 844 }, bottomSystemBarInset: 34 },
+      iosHost(47, 34),
+    );
+    act(() => {
+      emitKeyboard('keyboardDidShow', keyboardShown({ width: 390, height: 844 }, 34, 291));
+      setBottomSystemBarInset(0);
+    });
+    expect(screen.getByTestId('web-box')).toHaveStyle({ width: 390, height: 925 });
+    expect(screen.getByTestId('web-shift')).toHaveStyle({ transform: [{ translateY: -47 }] });
+    expect(record.logs.slice(0, 2)).toEqual([
+      'Size(390.0, 844.0)',
+      'OffsetY:47.0,overflowHeight:81.0',
     ]);
   });
 });

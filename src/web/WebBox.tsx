@@ -4,7 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import type { WebViewLayout } from './useWebViewHost';
 
 /**
- * The web view's frame: a box as wide as the screen and taller by both insets,
+ * The web view's frame: a box as wide as the screen and taller by both insets
+ * (on Android, shorter by the navigation bar or keyboard below it),
  * top-aligned, centred and not clipped, with its content shifted up by the top
  * inset so that drawing and touches move together.
  */

@@ -18,6 +18,15 @@ export interface WebHostOwner {
   windowSize(): { width: number; height: number };
   /** Calls `listener` whenever the window may have changed its size; the result stops it. */
   onWindowSizeChange(listener: () => void): () => void;
+  /**
+   * The height of the band at the window's bottom that the web view must
+   * leave free, in logical pixels: on Android, the navigation bar or the
+   * keyboard, whichever reaches higher; 0 where the web view reaches under
+   * them (iOS).
+   */
+  coveredBottom(): number;
+  /** Calls `listener` whenever that band may have changed; the result stops it. */
+  onCoveredBottomChange(listener: () => void): () => void;
   /** A fresh, unguessable secret for a new web view's bridge. */
   newBridgeSecret(): string;
   /** A plain diagnostic line. */

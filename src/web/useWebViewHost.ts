@@ -4,6 +4,7 @@ import { oneDecimal, shortestDecimal } from './numberText';
 import { pageBridgeScript } from './pageBridgeScript';
 import type { WebHost } from './WebHost';
 import { WebViewController, type WebViewHandle } from './WebViewController';
+import { useCoveredBottom } from './useCoveredBottom';
 import { useWindowSize } from './useWindowSize';
 
 export interface WebViewLayout {
@@ -13,19 +14,25 @@ export interface WebViewLayout {
   overflowHeight: number;
 }
 
-/** The box the web view fills, and how far it is shifted up. */
+/**
+ * The box the web view fills, and how far it is shifted up. `coveredBottom`
+ * is the band at the window's bottom the box leaves free (Android's
+ * navigation bar or keyboard); the overflow keeps its meaning without it.
+ */
 export function webViewLayout(
   screenSize: { width: number; height: number },
   safeTop: number,
   safeBottom: number,
+  coveredBottom = 0,
 ): WebViewLayout {
   // A top inset that is negative or not a number shifts nothing; the overflow
   // takes the insets as they are.
   const offsetY = safeTop >= 0 ? safeTop : 0;
   const overflowHeight = safeTop + safeBottom;
+  const covered = coveredBottom > 0 ? coveredBottom : 0;
   return {
     width: screenSize.width,
-    height: screenSize.height + overflowHeight,
+    height: Math.max(0, screenSize.height + overflowHeight - covered),
     offsetY,
     overflowHeight,
   };
@@ -69,7 +76,8 @@ export function useWebViewHost(host: WebHost, handle: () => WebViewHandle | null
   );
 
   const screenSize = useWindowSize(appState);
-  const layout = webViewLayout(screenSize, safeTop, safeBottom);
+  const coveredBottom = useCoveredBottom(appState);
+  const layout = webViewLayout(screenSize, safeTop, safeBottom, coveredBottom);
 
   useEffect(() => {
     appState.log(`Size(${oneDecimal(screenSize.width)}, ${oneDecimal(screenSize.height)})`);

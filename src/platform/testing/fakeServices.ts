@@ -5,6 +5,7 @@ import type { NotificationStatus } from '../notificationStatus';
 import type { PlatformKind } from '../platformKind';
 import type { PreferenceStore } from '../preferenceStore';
 import type { ShellServices } from '../ShellServices';
+import { softKeyboardFrom } from '../softKeyboard';
 import type { StatusBarStyle } from '../statusBar';
 import type { ResolvedLocale } from '../supportedLocales';
 
@@ -88,6 +89,8 @@ export interface FakeServiceOptions {
   topSystemBarInset?: number;
   /** The toolkit's insets of the window. */
   windowInsets?: { top: number; bottom: number };
+  /** The bottom inset the toolkit measures now: the navigation bar on Android. */
+  bottomSystemBarInset?: number;
   canOpen?: boolean;
   /** The cookie flush throws, as it does in a build without its module. */
   cookieFlushFails?: boolean;
@@ -120,6 +123,27 @@ export function createFakeServices(options: FakeServiceOptions = {}) {
     window = size;
     for (const listener of [...windowListeners]) listener();
   };
+  let bottomInset = options.bottomSystemBarInset ?? 0;
+  const insetListeners = new Set<() => void>();
+  /** The toolkit measures another bottom inset: the bar changed its kind, or moved on a rotation. */
+  const setBottomSystemBarInset = (inset: number) => {
+    bottomInset = inset;
+    for (const listener of [...insetListeners]) listener();
+  };
+  // React Native's keyboard events, played as its Android root view sends them.
+  const keyboardListeners = new Map<string, Set<(event: unknown) => void>>();
+  const keyboard = softKeyboardFrom({
+    addListener: (event, listener) => {
+      const listeners = keyboardListeners.get(event) ?? new Set();
+      keyboardListeners.set(event, listeners);
+      listeners.add(listener);
+      return { remove: () => void listeners.delete(listener) };
+    },
+  });
+  /** Sends one keyboard event, with a payload of the shape React Native gives it. */
+  const emitKeyboard = (event: 'keyboardDidShow' | 'keyboardDidHide', payload: unknown) => {
+    for (const listener of [...(keyboardListeners.get(event) ?? [])]) listener(payload);
+  };
   const services: ShellServices = {
     platform: options.platform ?? 'android',
     deviceInfo: {
@@ -148,7 +172,13 @@ export function createFakeServices(options: FakeServiceOptions = {}) {
       },
       topSystemBarInset: () => options.topSystemBarInset ?? 24,
       windowInsets: () => Promise.resolve(options.windowInsets ?? { top: 59, bottom: 30 }),
+      bottomSystemBarInset: () => bottomInset,
+      onSystemBarInsetsChange: (listener) => {
+        insetListeners.add(listener);
+        return () => void insetListeners.delete(listener);
+      },
     },
+    keyboard,
     backKey: {
       subscribe: (handler) => {
         record.backKeyHandlers.push(handler);
@@ -178,5 +208,12 @@ export function createFakeServices(options: FakeServiceOptions = {}) {
     randomToken: () => `token-${(tokens += 1)}`,
     log: (line) => void record.logs.push(line),
   };
-  return { services, record, preferences, resizeWindow };
+  return {
+    services,
+    record,
+    preferences,
+    resizeWindow,
+    setBottomSystemBarInset,
+    emitKeyboard,
+  };
 }
