@@ -353,7 +353,8 @@ export class AppState implements WebHostOwner, PageHandlerShell {
     const decision = this.navigation.decide({ url, popup: true });
     // The web view has one window: a page that stays in it opens there.
     if (decision.action === 'load') controller.loadUrl(url);
-    else void openOutside(decision, this.services.externalOpener, (line) => this.services.log(line));
+    else
+      void openOutside(decision, this.services.externalOpener, (line) => this.services.log(line));
   }
 
   // ---- app-to-page updates ----

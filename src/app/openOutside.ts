@@ -12,8 +12,7 @@ export async function openOutside(
   opener: ExternalOpener,
   log: (line: string) => void,
 ): Promise<void> {
-  const browse = (url: string) =>
-    opener.browse(url).catch(() => log(`Could not open ${url}`));
+  const browse = (url: string) => opener.browse(url).catch(() => log(`Could not open ${url}`));
   switch (decision.action) {
     case 'browse':
       await browse(decision.url);
