@@ -57,7 +57,7 @@
       var destination;
       try {
         destination = new URL(target);
-      } catch (error) {
+      } catch (_unparsable) {
         return;
       }
       if (destination.origin === location.origin) return;
