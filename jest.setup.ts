@@ -65,3 +65,7 @@ jest.mock('react-native-webview', () => {
 jest.mock('expo-crypto', () => ({
   getRandomBytes: (count: number) => Uint8Array.from({ length: count }, (_, i) => (i * 37) % 256),
 }));
+// The in-app browser sheet: opens nothing, answers as the sheet's close does.
+jest.mock('expo-web-browser', () => ({
+  openBrowserAsync: jest.fn(async () => ({ type: 'dismiss' })),
+}));

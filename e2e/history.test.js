@@ -145,12 +145,15 @@ describe('the web view history', () => {
     });
     assert.deepEqual(stored, ['local', 'session', 'kept=cookie']);
 
-    const [popup] = await Promise.all([page.context().waitForEvent('page'), frame.click('#popup')]);
-    await popup.waitForLoadState();
-    assert.equal(popup.url(), `${session.hosted}/popup.html`);
-    const fromPopup = await popup.evaluate(() => window.opener.nativeShell.callHandler('udid'));
+    // A phone's web view has one window: the app's own popup opens in it,
+    // with the bridge.
+    await frame.click('#popup');
+    const popup = await findFrame(page, session.hosted, '/popup.html', () => true);
+    const fromPopup = await popup.evaluate(() => window.nativeShell.callHandler('udid'));
     assert.equal(typeof fromPopup, 'string');
     assert.ok(fromPopup.length > 0);
+    await pressBack(page);
+    await findFrame(page, session.hosted, '/app.html', started);
 
     await frame.click('#submit');
     const sent = await findFrame(page, session.hosted, '/app.html?sent=yes', started);

@@ -193,9 +193,13 @@ async function startPreviewServers({ shellDir, shellPort, hosted, foreign, isola
   const hostedPage = (html) =>
     injectScripts(html.split(SAMPLE_FOREIGN_ORIGIN).join(origins.foreign), pageScripts(null));
 
-  // The shell's own page carries the web addresses it was "built" with.
-  const shellPage = (html) =>
-    injectScripts(html, [`window.quorvanePreviewSettings = ${JSON.stringify(addresses)};`]);
+  // The shell's own page carries the web addresses it was "built" with. The
+  // foreign page stands for a provider's pages that a build lets load in the
+  // web view: the app may go there and stay in the frame.
+  const shellPage = (html) => {
+    const settings = { ...addresses, guestOrigins: [origins.foreign] };
+    return injectScripts(html, [`window.quorvanePreviewSettings = ${JSON.stringify(settings)};`]);
+  };
 
   function proxy(upstream, proxyOrigin, request, response) {
     const upstreamOrigin = new URL(upstream).origin;

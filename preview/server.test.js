@@ -98,11 +98,10 @@ describe('the preview servers', () => {
     expect(foreign).not.toContain('window.bridge');
   });
 
-  it("writes the web addresses into the shell's page", async () => {
+  it("writes the web addresses and the guest origin into the shell's page", async () => {
     const page = (await request(`${shell}/`)).text;
-    expect(page).toContain(
-      `window.quorvanePreviewSettings = ${JSON.stringify({ site: `${site}/` })};`,
-    );
+    const settings = { site: `${site}/`, guestOrigins: [servers.foreignOrigin] };
+    expect(page).toContain(`window.quorvanePreviewSettings = ${JSON.stringify(settings)};`);
   });
 
   it('takes control requests only from the shell', async () => {

@@ -24,19 +24,69 @@
       send({ quorvane: 'message', data: String(data) });
     },
   };
+  // The navigation the shell let go on; the next one to it passes.
+  var proceeding = null;
   window.addEventListener('message', function (event) {
     if (event.source !== parent || event.origin !== config.shellOrigin) return;
     var message = event.data;
+    if (message && message.quorvane === 'proceed' && typeof message.target === 'string') {
+      proceeding = message.target;
+      location.assign(message.target);
+      return;
+    }
     if (!message || message.quorvane !== 'run' || typeof message.script !== 'string') return;
     (0, eval)(message.script);
   });
+  // Like a phone's web view, the top document asks the shell before it leaves
+  // for another origin or opens a window; the shell's decision is the phone's.
+  // Its own origin is always one of the app's, which stays.
+  var topDocument = parent === window.top;
+  function holdBack(target, popup) {
+    send({ quorvane: 'navigate', target: String(target), popup: popup });
+  }
+  var navigation = window.navigation;
+  if (topDocument && navigation && navigation.addEventListener) {
+    navigation.addEventListener('navigate', function (event) {
+      var target = event.destination.url;
+      if (target === proceeding) {
+        proceeding = null;
+        return;
+      }
+      if (!event.cancelable || event.hashChange || event.downloadRequest) return;
+      if (event.navigationType === 'traverse' || event.navigationType === 'reload') return;
+      var destination;
+      try {
+        destination = new URL(target);
+      } catch (_unparsable) {
+        return;
+      }
+      if (destination.origin === location.origin) return;
+      event.preventDefault();
+      holdBack(target, false);
+    });
+  }
+  if (topDocument) {
+    var openWindow = window.open;
+    window.open = function (address) {
+      if (address === undefined || address === '') return openWindow.apply(window, arguments);
+      holdBack(new URL(String(address), location.href).href, true);
+      return null;
+    };
+    document.addEventListener('click', function (event) {
+      var link = event.target && event.target.closest ? event.target.closest('a[href]') : null;
+      if (!link || event.defaultPrevented) return;
+      var target = link.getAttribute('target');
+      if (!target || /^_(self|top|parent)$/i.test(target)) return;
+      event.preventDefault();
+      holdBack(link.href, true);
+    });
+  }
   // The preview's back key works while the page has the focus, too.
   window.addEventListener('keydown', function (event) {
     if (event.key === 'Escape') send({ quorvane: 'backKey' });
   });
   // In-page history, as a phone's web view counts it for its back key: a new
   // entry (pushState, a fragment), a replaced one, or a move between entries.
-  var navigation = window.navigation;
   if (navigation && navigation.addEventListener) {
     navigation.addEventListener('currententrychange', function (event) {
       var type = event.navigationType;

@@ -19,5 +19,12 @@ export const developerWebAddress: string = buildSettings.developerWebAddress;
  */
 export const externalUrlSchemes: readonly string[] = buildSettings.externalUrlSchemes;
 
+/**
+ * Origins of other sites whose pages may load inside the web view (a payment
+ * provider's, say) instead of opening outside the app. The bridge never
+ * trusts them: no handler serves them and no update reaches them.
+ */
+export const guestOrigins: readonly string[] = buildSettings.guestOrigins;
+
 /** The channel fragment of the start address. */
 export const channelFragment = 'channel=offical';

@@ -1,9 +1,9 @@
 /**
  * Build-time settings of the browser preview. The preview's local servers sit
  * in front of the hosted app at ports chosen when the preview starts, so its
- * server writes the two web addresses into the shell's page, where a phone
- * build has them fixed; one web build then serves any ports. Without them (a
- * plain web build) the phones' settings hold.
+ * server writes the two web addresses and its guest origins into the shell's
+ * page, where a phone build has them fixed; one web build then serves any
+ * ports. Without them (a plain web build) the phones' settings hold.
  */
 import buildSettings from './buildSettings.json';
 
@@ -13,11 +13,21 @@ declare global {
   }
 }
 
-function previewAddress(key: 'defaultWebAddress' | 'developerWebAddress', fallback: string) {
+function previewSetting(key: string): unknown {
   const settings = typeof window === 'undefined' ? undefined : window.quorvanePreviewSettings;
-  if (typeof settings !== 'object' || settings === null) return fallback;
-  const value: unknown = (settings as Record<string, unknown>)[key];
+  if (typeof settings !== 'object' || settings === null) return undefined;
+  return (settings as Record<string, unknown>)[key];
+}
+
+function previewAddress(key: 'defaultWebAddress' | 'developerWebAddress', fallback: string) {
+  const value = previewSetting(key);
   return typeof value === 'string' && value !== '' ? value : fallback;
+}
+
+function previewOrigins(fallback: readonly string[]): readonly string[] {
+  const value = previewSetting('guestOrigins');
+  if (!Array.isArray(value)) return fallback;
+  return value.filter((origin): origin is string => typeof origin === 'string');
 }
 
 /** The web application's development server. */
@@ -34,6 +44,9 @@ export const developerWebAddress: string = previewAddress(
 
 /** The schemes the page's "url" may open. */
 export const externalUrlSchemes: readonly string[] = buildSettings.externalUrlSchemes;
+
+/** Other sites' origins whose pages may load in the web view, untrusted by the bridge. */
+export const guestOrigins: readonly string[] = previewOrigins(buildSettings.guestOrigins);
 
 /** The channel fragment of the start address. */
 export const channelFragment = 'channel=offical';

@@ -1,4 +1,4 @@
-import { channelFragment, defaultWebAddress, developerWebAddress } from '../config';
+import { channelFragment, defaultWebAddress, developerWebAddress, guestOrigins } from '../config';
 import {
   EVENT_CHANNELS,
   EventChannel,
@@ -17,11 +17,13 @@ import type { WindowSize } from '../platform/screenMetrics';
 import type { ShellServices } from '../platform/ShellServices';
 import type { StatusBarStyle } from '../platform/statusBar';
 import { TOAST_LONG } from '../platform/toast';
-import { OriginPolicy } from '../web/origins';
+import { NavigationPolicy, type NavigationRequest } from '../web/navigationPolicy';
+import { OriginPolicy, originOf } from '../web/origins';
 import type { WebController } from '../web/WebController';
 import { WebHost, type WebHostOwner } from '../web/WebHost';
 import { insetOrWindowInset } from './insetFallback';
 import { maskedShape } from './maskedShape';
+import { openOutside } from './openOutside';
 import { registerPageHandlers, type PageHandlerShell } from './pageHandlers';
 import { pageUpdateStatement } from './pageUpdateScript';
 import { RedrawRequests } from './redraw';
@@ -36,6 +38,8 @@ export type ErrorText = typeof NETWORK_ERROR | typeof LOAD_ERROR;
 export interface WebAddresses {
   defaultWebAddress: string;
   developerWebAddress: string;
+  /** Other sites' origins that may load in the web view, untrusted; none unless given. */
+  guestOrigins?: readonly string[];
 }
 
 const DEV_FLAG = 'dev';
@@ -99,7 +103,10 @@ export class AppState implements WebHostOwner, PageHandlerShell {
    * page handlers or receive updates.
    */
   origins: OriginPolicy;
+  /** Where the web view's top-frame navigations go: the app's origins and the guests stay. */
+  navigation: NavigationPolicy;
 
+  private readonly guests: OriginPolicy;
   private readonly redraws = new RedrawRequests();
   private cancelOverlayRemoval: () => void = ignore;
   private lastContentProcessRestart: number | null = null;
@@ -108,7 +115,11 @@ export class AppState implements WebHostOwner, PageHandlerShell {
   constructor(
     readonly services: ShellServices,
     host: QuorvaneHostTransport,
-    private readonly addresses: WebAddresses = { defaultWebAddress, developerWebAddress },
+    private readonly addresses: WebAddresses = {
+      defaultWebAddress,
+      developerWebAddress,
+      guestOrigins,
+    },
   ) {
     const channel = <C extends Codec>(spec: { name: string; codec: C }) =>
       new EventChannel(spec.name, spec.codec, host);
@@ -121,6 +132,8 @@ export class AppState implements WebHostOwner, PageHandlerShell {
     this.safeAreaHeight = new SafeAreaHeight(host);
     this.platformChannel = new MethodChannel(PLATFORM_CHANNEL, host);
     this.origins = new OriginPolicy([addresses.defaultWebAddress, addresses.developerWebAddress]);
+    this.guests = new OriginPolicy(addresses.guestOrigins ?? []);
+    this.navigation = new NavigationPolicy(this.origins, this.guests);
   }
 
   // ---- redraws ----
@@ -203,6 +216,7 @@ export class AppState implements WebHostOwner, PageHandlerShell {
       );
       const { defaultWebAddress, developerWebAddress } = this.addresses;
       this.origins = new OriginPolicy([defaultWebAddress, developerWebAddress, this.url]);
+      this.navigation = new NavigationPolicy(this.origins, this.guests);
     });
     if (!devFlagSet) return;
     this.services.toast.show('DEV MODE', TOAST_LONG);
@@ -358,8 +372,14 @@ export class AppState implements WebHostOwner, PageHandlerShell {
     }, ignore);
   }
 
-  onLoadError(_controller: WebController, _url: string, code: number, message: string): void {
+  /**
+   * A page of another site that fails to load (a guest's) leaves the app's
+   * page alone. A failed page of the app's own, or a failure with no address
+   * to tell (iOS may report none for a first load), shows the error.
+   */
+  onLoadError(_controller: WebController, url: string, code: number, message: string): void {
     this.services.log(`onLoadError:${code}-${message}`);
+    if (originOf(url) !== null && !this.origins.allows(url)) return;
     this.setState(() => (this.error = LOAD_ERROR));
   }
 
@@ -387,6 +407,23 @@ export class AppState implements WebHostOwner, PageHandlerShell {
       this.ready = false;
       this.showLoading = true;
     });
+  }
+
+  onNavigationRequest(request: NavigationRequest): boolean {
+    // The shell's own load of the start address is never refused.
+    if (request.url === this.url) return true;
+    const decision = this.navigation.decide(request);
+    if (decision.action === 'load') return true;
+    void openOutside(decision, this.services.externalOpener, (line) => this.services.log(line));
+    return false;
+  }
+
+  onOpenWindow(controller: WebController, url: string): void {
+    const decision = this.navigation.decide({ url, popup: true });
+    // The web view has one window: a page that stays in it opens there.
+    if (decision.action === 'load') controller.loadUrl(url);
+    else
+      void openOutside(decision, this.services.externalOpener, (line) => this.services.log(line));
   }
 
   // ---- app-to-page updates ----

@@ -344,6 +344,9 @@ export function Panel() {
   useSyncExternalStore(runtime.subscribe, runtime.getVersion);
   const calls = previewHost.calls.slice(-SHOWN_LINES).map(callLine);
   const toasts = runtime.toasts.map((toast) => `${toast.text} (${toast.seconds} s)`);
+  const opened = runtime.opened.map(({ url, how }) =>
+    how === 'browser' ? `in-app browser: ${url}` : `another app: ${url}`,
+  );
   return (
     <div style={styles.panel}>
       {runtime.coverHint && (
@@ -362,6 +365,9 @@ export function Panel() {
       </Section>
       <Section title="Toasts">
         <Log lines={toasts} testId="toasts" />
+      </Section>
+      <Section title="Opened outside the app">
+        <Log lines={opened} testId="opened-outside" />
       </Section>
       <Section title="Native events">
         {Object.values(EVENT_CHANNELS).map((channel) => (

@@ -3,7 +3,7 @@ import type { RecordedCall } from '../host/testing/SimulatedHost';
 import type { Connectivity } from '../platform/connectivity';
 import type { PhoneSettings } from './phone';
 import { previewHost } from './previewHost';
-import { runtime, type RelaunchOptions, type ToastRecord } from './runtime';
+import { runtime, type OpenedRecord, type RelaunchOptions, type ToastRecord } from './runtime';
 
 /** The preview's automation API on the top window; see docs/preview.md. */
 export interface ShellPreview {
@@ -20,6 +20,8 @@ export interface ShellPreview {
   calls(): RecordedCall[];
   consoleLines(): string[];
   toasts(): ToastRecord[];
+  /** Every address opened outside the app: in the in-app browser (a new tab here) or by another app. */
+  openedOutside(): OpenedRecord[];
   setNetwork(network: Connectivity): Promise<void>;
   network(): Connectivity;
   pressBack(): void;
@@ -50,6 +52,7 @@ export const shellPreview: ShellPreview = {
   calls: () => copy(previewHost.calls),
   consoleLines: () => [...runtime.consoleLines],
   toasts: () => copy(runtime.toasts),
+  openedOutside: () => copy(runtime.opened),
   setNetwork: (network) => runtime.setNetwork(network),
   network: () => runtime.network,
   pressBack: () => runtime.pressBack(),

@@ -2,6 +2,12 @@ import type { Connectivity } from '../platform/connectivity';
 import { whenIdle } from './idle';
 import { phoneFromQuery, queryFromPhone, type PhoneSettings } from './phone';
 
+/** An address the shell opened outside the app: in the in-app browser, or handed to another app. */
+export interface OpenedRecord {
+  url: string;
+  how: 'browser' | 'phone';
+}
+
 export interface ToastRecord {
   text: string;
   seconds: number;
@@ -51,6 +57,7 @@ class PreviewRuntime {
   readonly launchEvents: LaunchEvent[];
   readonly consoleLines: string[] = [];
   readonly toasts: ToastRecord[] = [];
+  readonly opened: OpenedRecord[] = [];
   network: Connectivity;
   closed = false;
   /** The colour of the status bar's text and icons, as the shell set it. */
@@ -140,6 +147,11 @@ class PreviewRuntime {
 
   toast(text: string, seconds: number): void {
     this.toasts.push({ text, seconds });
+    this.changed();
+  }
+
+  openedOutside(url: string, how: OpenedRecord['how']): void {
+    this.opened.push({ url, how });
     this.changed();
   }
 

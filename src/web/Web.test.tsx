@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Platform, StyleSheet } from 'react-native';
+import { Linking, Platform, StyleSheet } from 'react-native';
 
 import { AppState, LOAD_ERROR, NETWORK_ERROR } from '../app/AppState';
 import { AppView } from '../app/AppView';
@@ -606,5 +606,223 @@ describe('the back key', () => {
     await act(async () => void record.backKeyHandlers[0]?.());
     expect(webView.backs).toBe(backs);
     expect(record.leaves).toBe(leaves);
+  });
+});
+
+// The library's own decision path: its origin check, then the prop, then the
+// answer to the native side under the navigation's lock.
+const { createOnShouldStartLoadWithRequest } = jest.requireActual(
+  'react-native-webview/src/WebViewShared',
+) as typeof import('react-native-webview/src/WebViewShared');
+
+const GUEST = 'https://pay.example.test';
+const LINKS = { ...ADDRESSES, guestOrigins: [GUEST] };
+const OWN = 'http://192.168.1.100:3000/orders/7';
+const ZXING =
+  'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;' +
+  'S.browser_fallback_url=https%3A%2F%2Fexample.org%2Fget%3Fa%3D1;end';
+
+async function mountLinks(os: 'ios' | 'android', options: FakeServiceOptions = {}) {
+  mockWebViews().length = 0;
+  const fake = createFakeServices({ platform: os, ...options });
+  const state = new AppState(fake.services, iosHost(0, 0), LINKS);
+  state.initState();
+  render(<AppView appState={state} />);
+  await act(async () => {});
+  return { state, ...fake };
+}
+
+/** A navigation as each platform's native code sends it to the library. */
+function nativeNavigation(os: 'ios' | 'android', url: string, isTopFrame: boolean, lock: number) {
+  const base = { url, title: 'App', loading: false, canGoBack: true, canGoForward: false };
+  return os === 'ios'
+    ? {
+        ...base,
+        navigationType: 'click',
+        mainDocumentURL: isTopFrame ? url : OWN,
+        isTopFrame,
+        hasTargetFrame: true,
+        lockIdentifier: lock,
+      }
+    : // RNCWebViewClient.shouldOverrideUrlLoading: no frame, no navigation type.
+      { ...base, target: 3, lockIdentifier: lock };
+}
+
+type Outcome = {
+  loads: boolean;
+  opened?: string[];
+  browsed?: string[];
+  line?: string;
+  unopenable?: string[];
+};
+
+describe.each(['ios', 'android'] as const)('where a top-frame navigation goes on %s', (os) => {
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', os);
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+  });
+
+  async function navigate(url: string, options: FakeServiceOptions = {}, isTopFrame = true) {
+    const mounted = await mountLinks(os, options);
+    const canOpen = jest.spyOn(Linking, 'canOpenURL');
+    const { props } = latestWebView();
+    const answers: unknown[] = [];
+    const decide = createOnShouldStartLoadWithRequest(
+      (shouldStart, answeredUrl, lock) => answers.push([shouldStart, answeredUrl, lock]),
+      props.originWhitelist ?? ['http://*', 'https://*'],
+      props.onShouldStartLoadWithRequest,
+    );
+    await act(async () =>
+      decide({ nativeEvent: nativeNavigation(os, url, isTopFrame, 41) } as never),
+    );
+    expect(canOpen).not.toHaveBeenCalled();
+    expect(answers).toHaveLength(1);
+    return { ...mounted, answer: (answers[0] as [boolean])[0] };
+  }
+
+  const refused = (url: string): Outcome => ({ loads: false, line: `Navigation refused: ${url}` });
+  const cases: [string, string, Outcome | { ios: Outcome; android: Outcome }][] = [
+    ['the app', OWN, { loads: true }],
+    ['the developer address', 'https://dev.example.test/other', { loads: true }],
+    ['a guest', `${GUEST}/checkout?id=9`, { loads: true }],
+    [
+      'another site',
+      'https://help.example.org/terms',
+      { loads: false, browsed: ['https://help.example.org/terms'] },
+    ],
+    [
+      'the app at another port',
+      'http://192.168.1.100:3001/',
+      { loads: false, browsed: ['http://192.168.1.100:3001/'] },
+    ],
+    [
+      'an app scheme nobody declared',
+      'weixin://wxpay/bizpayurl?pr=Qx1',
+      { loads: false, opened: ['weixin://wxpay/bizpayurl?pr=Qx1'] },
+    ],
+    [
+      'an app scheme no app takes',
+      'alipays://platformapi/startapp?appId=20000067',
+      {
+        loads: false,
+        unopenable: ['alipays://platformapi/startapp?appId=20000067'],
+        line: 'Could not open alipays://platformapi/startapp?appId=20000067',
+      },
+    ],
+    ['a phone number', 'tel:+8610123', { loads: false, opened: ['tel:+8610123'] }],
+    ['a mail address', 'mailto:a@b.test', { loads: false, opened: ['mailto:a@b.test'] }],
+    ['an intent an app takes', ZXING, { loads: false, opened: ['zxing://scan/'] }],
+    [
+      'an intent no app takes, with a fallback',
+      ZXING,
+      { loads: false, unopenable: ['zxing://scan/'], browsed: ['https://example.org/get?a=1'] },
+    ],
+    [
+      'an intent no app takes, without a fallback',
+      'intent://pay?x=1#Intent;scheme=upwrp;end',
+      { loads: false, unopenable: ['upwrp://pay?x=1'], line: 'Could not open upwrp://pay?x=1' },
+    ],
+    [
+      'an intent whose fallback is no web page',
+      'intent://x#Intent;S.browser_fallback_url=javascript%3Aalert(1);end',
+      refused('intent://x#Intent;S.browser_fallback_url=javascript%3Aalert(1);end'),
+    ],
+    ['a script address', 'javascript:void(0)', { loads: true }],
+    [
+      'a file',
+      'file:///data/data/app/shared_prefs/x.xml',
+      refused('file:///data/data/app/shared_prefs/x.xml'),
+    ],
+    ['a content provider', 'content://contacts/people/1', refused('content://contacts/people/1')],
+    ['an empty document', 'about:blank', refused('about:blank')],
+    [
+      'an inline document',
+      'data:text/html,<h1>Sign in</h1>',
+      // Android does not say which frame: a data: frame is the page's own.
+      { ios: refused('data:text/html,<h1>Sign in</h1>'), android: { loads: true } },
+    ],
+  ];
+
+  it.each(cases)('%s: %s', async (_name, url, expected) => {
+    const outcome = 'ios' in expected ? expected[os] : expected;
+    const { record, state, answer } = await navigate(url, { unopenable: outcome.unopenable });
+    expect(answer).toBe(outcome.loads);
+    expect(record.opened).toEqual(outcome.opened ?? []);
+    expect(record.browsed).toEqual(outcome.browsed ?? []);
+    if (outcome.line) expect(record.logs).toContain(outcome.line);
+    expect(state.error).toBeNull();
+  });
+
+  it("never refuses the shell's own load of the start address", async () => {
+    const { state } = await mountLinks(os);
+    const { props } = latestWebView();
+    expect(
+      props.onShouldStartLoadWithRequest?.(nativeNavigation(os, state.url, true, 1) as never),
+    ).toBe(true);
+  });
+
+  it('keeps guests off the bridge', async () => {
+    const { state } = await mountLinks(os);
+    expect(state.origins.allows(`${GUEST}/checkout`)).toBe(false);
+    expect(state.origins.allows(OWN)).toBe(true);
+  });
+
+  it.each([
+    [OWN, { source: OWN }],
+    ['https://help.example.org/', { browsed: ['https://help.example.org/'] }],
+    ['weixin://dl/business', { opened: ['weixin://dl/business'] }],
+    ['about:blank', { line: 'Navigation refused: about:blank' }],
+  ])('a new window for %s follows the same rule', async (url, expected) => {
+    const { record, state } = await mountLinks(os);
+    const { props } = latestWebView();
+    expect(props.setSupportMultipleWindows).toBe(true);
+    await act(async () => props.onOpenWindow?.({ nativeEvent: { targetUrl: url } } as never));
+    expect(latestWebView().props.source).toEqual({
+      uri: 'source' in expected ? expected.source : state.url,
+      headers: {},
+    });
+    expect(record.browsed).toEqual('browsed' in expected ? expected.browsed : []);
+    expect(record.opened).toEqual('opened' in expected ? expected.opened : []);
+    if ('line' in expected) expect(record.logs).toContain(expected.line);
+  });
+});
+
+describe.each([
+  ['https://video.example.org/embed/1', true],
+  ['about:srcdoc', true],
+  ['data:text/html,<p>frame</p>', true],
+  ['file:///etc/hosts', false],
+])('an iOS subframe', (url, loads) => {
+  it(`${loads ? 'loads' : 'refuses'} ${url} without opening anything`, async () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    const { record } = await mountLinks('ios');
+    const { props } = latestWebView();
+    const answer = props.onShouldStartLoadWithRequest?.(
+      nativeNavigation('ios', url, false, 7) as never,
+    );
+    await act(async () => {});
+    expect(answer).toBe(loads);
+    expect(record.opened).toEqual([]);
+    expect(record.browsed).toEqual([]);
+    jest.restoreAllMocks();
+  });
+});
+
+describe('a load error of another site', () => {
+  it.each([
+    [`${GUEST}/checkout`, null],
+    [OWN, LOAD_ERROR],
+    ['', LOAD_ERROR],
+  ])('at %j sets %j, and is written down either way', async (url, error) => {
+    const { state, record } = await mountLinks('android');
+    await act(async () =>
+      latestWebView().props.onError?.({
+        nativeEvent: { url, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' },
+      } as never),
+    );
+    expect(record.logs).toContain('onLoadError:-2-net::ERR_NAME_NOT_RESOLVED');
+    expect(state.error).toBe(error);
   });
 });

@@ -8,6 +8,9 @@ import { WebBox } from './WebBox';
 import type { WebHost } from './WebHost';
 
 const NO_HEADERS: Record<string, string> = {};
+// Every address reaches onShouldStartLoadWithRequest: the library's own check
+// would hand any other scheme to a can-open test that knows declared schemes only.
+const EVERY_ADDRESS = ['*'];
 
 /**
  * The web view host: the hosted page edge to edge, under the status bar and
@@ -53,6 +56,18 @@ export const Web = memo(function Web({ host }: { host: WebHost }) {
         onLoadProgress={({ nativeEvent }) => events.progress(nativeEvent.progress)}
         onNavigationStateChange={events.navigation}
         onMessage={({ nativeEvent }) => events.message(nativeEvent.data, nativeEvent.url)}
+        originWhitelist={EVERY_ADDRESS}
+        onShouldStartLoadWithRequest={({ url, isTopFrame }) =>
+          events.shouldStart({
+            url,
+            // Android leaves it out; iOS always says.
+            isTopFrame: typeof isTopFrame === 'boolean' ? isTopFrame : undefined,
+          })
+        }
+        // Android makes a window of its own for each popup unless told not
+        // to; with this handler, both platforms hand its address here instead.
+        setSupportMultipleWindows
+        onOpenWindow={({ nativeEvent }) => events.openWindow(nativeEvent.targetUrl)}
         onRenderProcessGone={events.contentProcessGone}
         onContentProcessDidTerminate={events.contentProcessGone}
       />

@@ -1,7 +1,12 @@
 import { memo, useEffect, useRef, useState } from 'react';
 
 import { runtime } from '../preview/runtime';
-import { FrameHistory, decodeFrameMessage, runScriptMessage } from './frameMessages';
+import {
+  FrameHistory,
+  decodeFrameMessage,
+  proceedMessage,
+  runScriptMessage,
+} from './frameMessages';
 import { originOf } from './origins';
 import { useWebViewHost } from './useWebViewHost';
 import { WebBox } from './WebBox';
@@ -135,6 +140,14 @@ export const Web = memo(function Web({ host }: { host: WebHost }) {
           break;
         case 'backKey':
           runtime.pressBack();
+          break;
+        case 'navigate':
+          // The shim held the navigation back; the phone's decision sends it
+          // on or keeps the frame on the app.
+          if (message.popup) events.openWindow(message.target);
+          else if (events.shouldStart({ url: message.target, isTopFrame: true })) {
+            frame.current?.contentWindow?.postMessage(proceedMessage(message.target), event.origin);
+          }
           break;
       }
     };

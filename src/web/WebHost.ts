@@ -1,3 +1,4 @@
+import type { NavigationRequest } from './navigationPolicy';
 import type { OriginPolicy } from './origins';
 import type { WebController } from './WebController';
 
@@ -38,6 +39,14 @@ export interface WebHostOwner {
   onLoadError(controller: WebController, url: string, code: number, message: string): void;
   /** The web view's content process ended; `address` is the page it showed. */
   onContentProcessGone(controller: WebController, address: string): void;
+  /**
+   * Whether the web view may load what it asks about; whatever it may not is
+   * opened outside it, or refused, before this returns. Answers at once: the
+   * web view waits for it.
+   */
+  onNavigationRequest(request: NavigationRequest): boolean;
+  /** The page asked for a new window at `url`. */
+  onOpenWindow(controller: WebController, url: string): void;
   /** Write-only: each progress report only asks for a redraw. */
   set progress(value: number);
 }

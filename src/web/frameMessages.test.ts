@@ -36,6 +36,10 @@ describe('decodeFrameMessage', () => {
       { quorvane: 'inPage', url: URL, change: 'traverse', delta: -2 },
       { kind: 'inPage', url: URL, change: 'traverse', delta: -2 },
     ],
+    [
+      { quorvane: 'navigate', url: URL, target: 'weixin://pay', popup: false },
+      { kind: 'navigate', url: URL, target: 'weixin://pay', popup: false },
+    ],
   ])('reads %j', (message, decoded) => {
     expect(decodeFrameMessage(message)).toEqual(decoded);
   });
@@ -55,6 +59,8 @@ describe('decodeFrameMessage', () => {
     { quorvane: 'inPage', url: URL, change: 'traverse' },
     { quorvane: 'inPage', url: URL, change: 'traverse', delta: 0.5 },
     { quorvane: 'inPage', url: URL, change: 'reload' },
+    { quorvane: 'navigate', url: URL, target: 'https://x.test/' },
+    { quorvane: 'navigate', url: URL, target: 7, popup: true },
     { url: URL },
   ])('drops %j', (message) => {
     expect(decodeFrameMessage(message)).toBeNull();

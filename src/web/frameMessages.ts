@@ -34,7 +34,12 @@ export type FrameMessage =
   | { kind: 'message'; url: string; data: string }
   | { kind: 'loadError'; url: string; code: number; message: string }
   /** The preview's back key (Escape) pressed while the page has the focus. */
-  | { kind: 'backKey'; url: string };
+  | { kind: 'backKey'; url: string }
+  /**
+   * The page is about to leave for `target`, or to open it in a new window
+   * (`popup`); the shim held the navigation back until the shell decides.
+   */
+  | { kind: 'navigate'; url: string; target: string; popup: boolean };
 
 const NAVIGATION_TYPES = ['navigate', 'reload', 'back_forward'] as const;
 
@@ -65,6 +70,10 @@ export function decodeFrameMessage(value: unknown): FrameMessage | null {
       return { kind: 'backKey', url };
     case 'inPage':
       return decodeInPage(url, fields);
+    case 'navigate':
+      return typeof fields.target === 'string' && typeof fields.popup === 'boolean'
+        ? { kind: 'navigate', url, target: fields.target, popup: fields.popup }
+        : null;
     default:
       return null;
   }
@@ -80,6 +89,11 @@ function decodeInPage(url: string, fields: Record<string, unknown>): FrameMessag
   if (change === 'traverse' && typeof delta === 'number' && Number.isInteger(delta))
     return { kind: 'inPage', url, change, delta };
   return null;
+}
+
+/** The message that lets the hosted page go on to `target`, a navigation the shim held back. */
+export function proceedMessage(target: string) {
+  return { [FRAME_MESSAGE_KEY]: 'proceed', target };
 }
 
 /** The message that runs `script` in the hosted page. */

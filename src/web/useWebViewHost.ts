@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
+import type { NavigationRequest } from './navigationPolicy';
 import { oneDecimal, shortestDecimal } from './numberText';
 import { pageBridgeScript } from './pageBridgeScript';
 import type { WebHost } from './WebHost';
@@ -48,6 +49,10 @@ export interface WebViewEvents {
   navigation(state: { url?: unknown; canGoBack?: unknown }): void;
   message(data: unknown, topDocumentUrl: unknown): void;
   contentProcessGone(): void;
+  /** Whether the web view may load what it asks about; answers at once. */
+  shouldStart(request: NavigationRequest): boolean;
+  /** The page asked for a new window. */
+  openWindow(url: unknown): void;
 }
 
 /**
@@ -111,6 +116,10 @@ export function useWebViewHost(host: WebHost, handle: () => WebViewHandle | null
     },
     navigation: (state) => controller.onNavigationState(state),
     message: (data, topDocumentUrl) => controller.onMessage(data, topDocumentUrl),
+    shouldStart: (request) => appState.onNavigationRequest(request),
+    openWindow: (url) => {
+      if (typeof url === 'string') appState.onOpenWindow(controller, url);
+    },
     contentProcessGone: () => {
       if (unmounting.current) return;
       appState.onContentProcessGone(controller, controller.address);

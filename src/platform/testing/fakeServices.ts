@@ -94,6 +94,8 @@ export interface FakeServiceOptions {
   canOpen?: boolean;
   /** The cookie flush throws, as it does in a build without its module. */
   cookieFlushFails?: boolean;
+  /** Addresses that no app takes: opening them fails. */
+  unopenable?: readonly string[];
 }
 
 /**
@@ -107,6 +109,7 @@ export function createFakeServices(options: FakeServiceOptions = {}) {
     statusBarStyles: [] as StatusBarStyle[],
     keepAwake: [] as boolean[],
     opened: [] as string[],
+    browsed: [] as string[],
     backKeyHandlers: [] as (() => boolean)[],
     leaves: 0,
     exits: 0,
@@ -158,7 +161,14 @@ export function createFakeServices(options: FakeServiceOptions = {}) {
     queryNotificationStatus: () => Promise.resolve(options.notificationStatus ?? 'granted'),
     externalOpener: {
       canOpen: () => Promise.resolve(options.canOpen ?? true),
-      open: async (url) => void record.opened.push(url),
+      open: async (url) => {
+        if (options.unopenable?.includes(url)) throw new Error(`No application takes ${url}`);
+        record.opened.push(url);
+      },
+      browse: async (url) => {
+        if (options.unopenable?.includes(url)) throw new Error(`No browser takes ${url}`);
+        record.browsed.push(url);
+      },
     },
     toast: { show: (text, seconds) => void record.toasts.push({ text, seconds }) },
     setKeepAwake: async (on) => void record.keepAwake.push(on),
