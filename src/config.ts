@@ -21,3 +21,11 @@ export const externalUrlSchemes: readonly string[] = buildSettings.externalUrlSc
 
 /** The channel fragment of the start address. */
 export const channelFragment = 'channel=offical';
+
+/**
+ * What the app's own host serves (src/host/ownHost/): its methods, its event
+ * sources, the device permissions it answers for (only these get platform
+ * entries) and Android's Firebase file, without which it cannot register
+ * for push.
+ */
+export const ownHostSettings: unknown = buildSettings.ownHost;
