@@ -69,3 +69,139 @@ jest.mock('expo-crypto', () => ({
 jest.mock('expo-web-browser', () => ({
   openBrowserAsync: jest.fn(async () => ({ type: 'dismiss' })),
 }));
+// React Native's Share runs as it is, over its two native modules: Android's
+// resolves `{ action: 'sharedAction' }` as soon as the chooser opens and
+// takes no url; iOS's calls back with whether an activity completed and its type.
+jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeShareModule', () => ({
+  __esModule: true,
+  default: {
+    getConstants: () => ({}),
+    share: jest.fn(async () => ({ action: 'sharedAction' })),
+  },
+}));
+jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeActionSheetManager', () => ({
+  __esModule: true,
+  default: {
+    getConstants: () => ({}),
+    showActionSheetWithOptions: jest.fn(),
+    showShareActionSheetWithOptions: jest.fn(
+      (
+        _options: unknown,
+        _failure: unknown,
+        success: (mockDone: boolean, mockType?: string) => void,
+      ) => success(true, 'com.apple.UIKit.activity.Mail'),
+    ),
+    dismissActionSheet: jest.fn(),
+  },
+}));
+// expo-sharing: both platforms resolve with nothing once the sheet is gone.
+jest.mock('expo-sharing', () => ({
+  isAvailableAsync: jest.fn(async () => true),
+  shareAsync: jest.fn(async () => undefined),
+}));
+// expo-media-library: the add-only request and the new asset, which the
+// library reads from the file while the call runs.
+jest.mock('expo-media-library', () => ({
+  requestPermissionsAsync: jest.fn(async () => ({
+    status: 'granted',
+    granted: true,
+    canAskAgain: true,
+    expires: 'never',
+    accessPrivileges: 'all',
+  })),
+  Asset: {
+    create: jest.fn(async (uri: string) => {
+      const { File } = require('expo-file-system');
+      if (!new File(uri).exists) throw new Error(`No file at ${uri}`);
+      return { id: `asset:${uri}` };
+    }),
+  },
+}));
+// expo-notifications, as its JavaScript gives what its native modules send:
+// tokens as `{ type, data }` (a successful registration also comes as a
+// token event, on both platforms), taps as notification responses, the
+// last of them kept for `getLastNotificationResponse` until cleared.
+jest.mock('expo-notifications', () => {
+  const { Platform } = require('react-native');
+  const tokenListeners = new Set<(mockToken: unknown) => void>();
+  const responseListeners = new Set<(mockResponse: unknown) => void>();
+  const state = {
+    token: 'device-token-1',
+    failure: null as { code: string; message: string } | null,
+    lastResponse: null as unknown,
+  };
+  const subscribe = <T>(set: Set<T>, listener: T) => {
+    set.add(listener);
+    return { remove: () => void set.delete(listener) };
+  };
+  const sendToken = (data: string) => {
+    for (const listener of [...tokenListeners]) listener({ type: Platform.OS, data });
+  };
+  return {
+    DEFAULT_ACTION_IDENTIFIER: 'expo.modules.notifications.actions.DEFAULT',
+    requestPermissionsAsync: jest.fn(async () => ({
+      status: 'granted',
+      granted: true,
+      canAskAgain: true,
+      expires: 'never',
+    })),
+    getDevicePushTokenAsync: jest.fn(async () => {
+      if (state.failure !== null) {
+        throw Object.assign(new Error(state.failure.message), { code: state.failure.code });
+      }
+      sendToken(state.token);
+      return { type: Platform.OS, data: state.token };
+    }),
+    addPushTokenListener: jest.fn((listener: (mockToken: unknown) => void) =>
+      subscribe(tokenListeners, listener),
+    ),
+    addNotificationResponseReceivedListener: jest.fn((listener: (mockResponse: unknown) => void) =>
+      subscribe(responseListeners, listener),
+    ),
+    getLastNotificationResponse: jest.fn(() => state.lastResponse),
+    clearLastNotificationResponse: jest.fn(() => void (state.lastResponse = null)),
+    /** Test controls: the device's state and what the system delivers. */
+    mockNotifications: {
+      state,
+      /** The push service rolls the token. */
+      rollToken: (data: string) => {
+        state.token = data;
+        sendToken(data);
+      },
+      /** A tap while the app runs. */
+      tap: (response: unknown) => {
+        state.lastResponse = response;
+        for (const listener of [...responseListeners]) listener(response);
+      },
+      reset: () => {
+        tokenListeners.clear();
+        responseListeners.clear();
+        Object.assign(state, { token: 'device-token-1', failure: null, lastResponse: null });
+      },
+    },
+  };
+});
+// expo-file-system runs over its own in-memory native mock; a download
+// serves what a test puts in `mockWeb` (the bytes, or the library's failure
+// for a status that is not 2xx).
+(() => {
+  // The package exports no subpaths: its native module is reached by file, the one File uses.
+  const path = require('path');
+  const root = path.dirname(require.resolve('expo-file-system/package.json'));
+  const native = require(path.join(root, 'src/ExpoFileSystem')).default;
+  const { File } = require('expo-file-system');
+  const web = new Map<string, Uint8Array | { status: number }>();
+  (globalThis as unknown as { mockWeb: typeof web }).mockWeb = web;
+  native.downloadFileAsync = jest.fn(async (url: string, to: { uri: string }) => {
+    const resource = web.get(url);
+    if (resource === undefined || !(resource instanceof Uint8Array)) {
+      const status = resource?.status ?? 404;
+      throw Object.assign(new Error(`Unable to download a file: response has status: ${status}`), {
+        code: 'ERR_FILE_SYSTEM_UNABLE_TO_DOWNLOAD',
+      });
+    }
+    const file = new File(to.uri);
+    file.write(resource);
+    return file.uri;
+  });
+})();

@@ -25,7 +25,16 @@ beforeAll(() => {
 });
 
 it('packs exactly the built modules, their declarations, the plain script and the readme', () => {
-  const modules = ['handlers', 'index', 'json', 'pageWindow', 'readiness', 'report', 'updates'];
+  const modules = [
+    'handlers',
+    'index',
+    'json',
+    'pageWindow',
+    'readiness',
+    'report',
+    'updates',
+    'vocabulary',
+  ];
   expect(packed.map((file) => file.path).sort()).toEqual(
     [
       'README.md',

@@ -24,6 +24,13 @@
  * - iOS: every usage text in locales/ (the English ones here, both languages
  *   there): the photo library that saving an image asks for, the camera and
  *   microphone above; and the push entitlement that push registration needs.
+ * - The device permissions that the app's own host answers for (build
+ *   setting `ownHost.permissions`, entries in permissionEntries.js), and
+ *   Android's Firebase file (`ownHost.androidFirebaseFile`) for its push
+ *   registration. expo-notifications' RECEIVE_BOOT_COMPLETED serves
+ *   notifications scheduled on the device, which the shell never schedules.
+ *   Listing `camera` there declares CAMERA, and the file inputs' camera then
+ *   waits until the user has granted it.
  */
 const {
   AndroidConfig,
@@ -34,6 +41,8 @@ const {
 
 const buildSettings = require('../src/buildSettings.json');
 const english = require('../locales/en.json');
+const chinese = require('../locales/zh.json');
+const { permissionEntries } = require('./permissionEntries');
 
 const permission = (name) => `android.permission.${name}`;
 
@@ -54,7 +63,27 @@ const ANDROID_PERMISSIONS = [
 const ANDROID_REMOVED_PERMISSIONS = [
   permission('READ_EXTERNAL_STORAGE'),
   permission('ACCESS_WIFI_STATE'),
+  permission('RECEIVE_BOOT_COMPLETED'),
+  permission('READ_MEDIA_VISUAL_USER_SELECTED'),
 ];
+
+const ownPermissions = permissionEntries(buildSettings.ownHost.permissions, {
+  en: english,
+  zh: chinese,
+});
+
+/** The app's permissions and the own host's, each once; what they declare is not removed. */
+function androidPermissions(own) {
+  const declared = [...ANDROID_PERMISSIONS];
+  for (const entry of own) {
+    if (!declared.some((known) => known['android:name'] === entry['android:name']))
+      declared.push(entry);
+  }
+  const removed = ANDROID_REMOVED_PERMISSIONS.filter(
+    (name) => !declared.some((entry) => entry['android:name'] === name),
+  );
+  return { declared, removed };
+}
 
 /** The intent react-native-webview starts for a file input with `capture`. */
 const IMAGE_CAPTURE = 'android.media.action.IMAGE_CAPTURE';
@@ -80,9 +109,10 @@ function queriesFor(schemes) {
 function withAndroidEntries(config, schemes) {
   return withAndroidManifest(config, (modConfig) => {
     const manifest = AndroidConfig.Manifest.ensureToolsAvailable(modConfig.modResults);
+    const { declared, removed } = androidPermissions(ownPermissions.android);
     manifest.manifest['uses-permission'] = [
-      ...ANDROID_PERMISSIONS.map(($) => ({ $ })),
-      ...ANDROID_REMOVED_PERMISSIONS.map((name) => ({
+      ...declared.map(($) => ({ $ })),
+      ...removed.map((name) => ({
         $: { 'android:name': name, 'tools:node': 'remove' },
       })),
     ];
@@ -96,6 +126,7 @@ function withIosEntries(config, schemes) {
   config = withInfoPlist(config, (modConfig) => {
     modConfig.modResults.LSApplicationQueriesSchemes = [...schemes];
     Object.assign(modConfig.modResults, english.ios);
+    Object.assign(modConfig.modResults, ownPermissions.ios);
     return modConfig;
   });
   // Xcode signs release builds with the distribution profile's production
@@ -108,6 +139,9 @@ function withIosEntries(config, schemes) {
 
 function withPlatformEntries(config) {
   const schemes = buildSettings.externalUrlSchemes;
+  const firebaseFile = buildSettings.ownHost.androidFirebaseFile;
+  if (firebaseFile !== null)
+    config.android = { ...config.android, googleServicesFile: firebaseFile };
   return withIosEntries(withAndroidEntries(config, schemes), schemes);
 }
 

@@ -5,13 +5,16 @@ import { execFileSync } from 'child_process';
 import fs from 'fs';
 import path from 'path';
 
-import { externalUrlSchemes } from '../src/config';
+import { externalUrlSchemes, ownHostSettings } from '../src/config';
+import { readOwnHostSettings } from '../src/host/ownHost/settings';
+import { PERMISSION_NAMES } from '../src/host/ownHost/permissionNames';
 import { APP_BACKGROUND, GRADIENT_TOP } from '../src/loading/colors';
 import english from '../locales/en.json';
 import chinese from '../locales/zh.json';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { autolinkedAndroidManifests } = require('../scripts/autolinkedLibraries');
+const { PERMISSION_ENTRIES, permissionEntries } = require('./permissionEntries');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const root = path.join(__dirname, '..');
@@ -270,6 +273,39 @@ describe.each<[string, 'development' | 'production']>([
     expect(module).toMatch(/File storageDir = mContext\.getExternalFilesDir\(null\);/);
   });
 
+  it("gives the own host's permissions, and only those, their entries on both platforms", () => {
+    const { permissions, androidFirebaseFile } = readOwnHostSettings(ownHostSettings);
+    const entries = permissionEntries(permissions, { en: english, zh: chinese });
+    const declared = permissionsOf(results.android.manifest).filter((e) => !e['tools:node']);
+    for (const entry of entries.android) expect(declared).toContainEqual(entry);
+    for (const [key, text] of Object.entries(entries.ios)) {
+      expect(results.ios.infoPlist[key]).toBe(text);
+    }
+    // Not listed: no location entries on either platform.
+    expect(permissions).not.toContain('location');
+    expect(declared.map((e) => e['android:name'])).not.toContain(
+      'android.permission.ACCESS_FINE_LOCATION',
+    );
+    expect(results.ios.infoPlist).not.toHaveProperty('NSLocationWhenInUseUsageDescription');
+    // react-native-permissions' pod carries the iOS handler of each, and no other.
+    const options = (config.plugins ?? []).find(
+      (plugin: unknown) => Array.isArray(plugin) && plugin[0] === 'react-native-permissions',
+    ) as [string, { iosPermissions: string[] }];
+    expect(options[1].iosPermissions).toEqual(entries.iosHandlers);
+    // Without the Firebase file the build has none, and the own host's initPush says so.
+    expect(androidFirebaseFile).toBeNull();
+    expect(config.android?.googleServicesFile).toBeUndefined();
+  });
+
+  it("carries the config plugins of the own host's libraries, but not the media library's", () => {
+    const names = (config.plugins ?? []).map((plugin: unknown) =>
+      Array.isArray(plugin) ? plugin[0] : plugin,
+    );
+    expect(names).toEqual(expect.arrayContaining(['expo-notifications', 'expo-sharing']));
+    // Its plugin would declare read access to every photo; saving needs none of it.
+    expect(names).not.toContain('expo-media-library');
+  });
+
   it("starts on a splash of the overlay's first colour, under the app's own icon", () => {
     const colours = results.android.colors.resources.color ?? [];
     const splash = colours.find((colour) => colour.$.name === 'splashscreen_background');
@@ -293,6 +329,63 @@ describe.each<[string, 'development' | 'production']>([
       './assets/ring.png',
       './assets/ring.png',
     ]);
+  });
+});
+
+describe("the own host's permission entries", () => {
+  const texts = (keys: string[]) => ({ ios: Object.fromEntries(keys.map((key) => [key, key])) });
+  const allKeys = Object.values(PERMISSION_ENTRIES as Record<string, { ios: string[] }>).flatMap(
+    (entry) => entry.ios,
+  );
+
+  it('has entries for every name the own host knows', () => {
+    expect(Object.keys(PERMISSION_ENTRIES)).toEqual([...PERMISSION_NAMES]);
+  });
+
+  it.each([
+    ['camera', ['android.permission.CAMERA'], ['NSCameraUsageDescription'], 'Camera'],
+    [
+      'microphone',
+      ['android.permission.RECORD_AUDIO'],
+      ['NSMicrophoneUsageDescription'],
+      'Microphone',
+    ],
+    [
+      'photos',
+      [
+        'android.permission.READ_MEDIA_IMAGES',
+        'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+        'android.permission.READ_EXTERNAL_STORAGE',
+      ],
+      ['NSPhotoLibraryUsageDescription'],
+      'PhotoLibrary',
+    ],
+    [
+      'photos-add',
+      ['android.permission.WRITE_EXTERNAL_STORAGE'],
+      ['NSPhotoLibraryAddUsageDescription'],
+      'PhotoLibraryAddOnly',
+    ],
+    [
+      'location',
+      ['android.permission.ACCESS_COARSE_LOCATION', 'android.permission.ACCESS_FINE_LOCATION'],
+      ['NSLocationWhenInUseUsageDescription'],
+      'LocationWhenInUse',
+    ],
+    ['notifications', ['android.permission.POST_NOTIFICATIONS'], [], 'Notifications'],
+  ])('%s: %j, %j and the handler %s', (name, android, ios, handler) => {
+    const entries = permissionEntries([name], { en: texts(allKeys), zh: texts(allKeys) });
+    expect(entries.android.map((e: Attributes) => e['android:name'])).toEqual(android);
+    expect(Object.keys(entries.ios)).toEqual(ios);
+    expect(entries.iosHandlers).toEqual([handler]);
+  });
+
+  it('fails the build for a permission without its usage text in either language', () => {
+    const english = texts(allKeys);
+    const chinese = texts(allKeys.filter((key) => key !== 'NSCameraUsageDescription'));
+    expect(() => permissionEntries(['camera'], { en: english, zh: chinese })).toThrow(
+      'ownHost.permissions lists camera, but locales/zh.json has no NSCameraUsageDescription',
+    );
   });
 });
 

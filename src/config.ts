@@ -28,3 +28,11 @@ export const guestOrigins: readonly string[] = buildSettings.guestOrigins;
 
 /** The channel fragment of the start address. */
 export const channelFragment = 'channel=offical';
+
+/**
+ * What the app's own host serves (src/host/ownHost/): its methods, its event
+ * sources, the device permissions it answers for (only these get platform
+ * entries) and Android's Firebase file, without which it cannot register
+ * for push.
+ */
+export const ownHostSettings: unknown = buildSettings.ownHost;

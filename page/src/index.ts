@@ -39,6 +39,8 @@ export type {
 } from './report.js';
 export { isAndroidReport, isIosReport } from './report.js';
 export type { JsonUpdate, UpdateListener, UpdateName, Updates } from './updates.js';
+export type { PermissionName, PermissionStatus, ShareResult } from './vocabulary.js';
+export { PERMISSION_STATUSES, asShareResult, isPermissionStatus } from './vocabulary.js';
 export { UPDATE_NAMES } from './updates.js';
 
 /**

@@ -1,8 +1,10 @@
 // What a web team writes with the package, checked by the compiler only: the
 // lines under @ts-expect-error must not compile, and every other line must.
 import {
+  asShareResult,
   callHandler,
   checkPermission,
+  isPermissionStatus,
   initPush,
   isAndroidReport,
   isIosReport,
@@ -13,7 +15,9 @@ import {
   url,
   whenShellReady,
   type JsonValue,
+  type PermissionStatus,
   type ShareContent,
+  type ShareResult,
 } from '@quorvane/page-bridge';
 
 const content: ShareContent = {
@@ -52,6 +56,18 @@ export async function pageStart(): Promise<void> {
     void identifier;
   });
   void [shared, permission, reply, pushed, stop];
+  if (isPermissionStatus(reply)) {
+    const status: PermissionStatus = reply;
+    // @ts-expect-error: "allowed" is not a permission status
+    const wrong: PermissionStatus = 'allowed';
+    void [status, wrong];
+  }
+  onUpdate('shareResult', (update) => {
+    const result: ShareResult | null = asShareResult(update.value);
+    const sharedTo: string | null | undefined = result?.to;
+    const done: boolean | null | undefined = result?.shared;
+    void [sharedTo, done];
+  });
 
   // @ts-expect-error: there is no handler of that name
   await callHandler('shar');

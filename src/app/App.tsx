@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { nativeQuorvaneHost } from '../host/NativeQuorvaneHost';
+import { shellHost } from './shellHost';
 import { platformServices } from '../platform/services';
 import { AppState } from './AppState';
 import { AppView } from './AppView';
@@ -8,7 +8,7 @@ import { AppView } from './AppView';
 /** The root screen: one state record over the device's real services, for the life of the process. */
 export function App() {
   const [appState] = useState(() => {
-    const state = new AppState(platformServices, nativeQuorvaneHost);
+    const state = new AppState(platformServices, shellHost);
     state.initState();
     return state;
   });

@@ -1,0 +1,9 @@
+/**
+ * In the browser preview the host is the preview's scriptable simulated one
+ * alone: the app's own host needs a phone's libraries.
+ */
+import { nativeQuorvaneHost } from '../host/NativeQuorvaneHost';
+
+export const APP_SCHEME = 'quorvane';
+
+export const shellHost = nativeQuorvaneHost;

@@ -1,0 +1,146 @@
+/**
+ * An image from the page as a temporary file, over expo-file-system: an
+ * http(s) address is downloaded, a data: address decoded. The file is an
+ * image by its first bytes (the page's or the server's word is not enough),
+ * no larger than the limit, and removed again whatever becomes of it.
+ */
+import { File, Paths } from 'expo-file-system';
+
+import { ADDRESS_LIMIT } from './arguments';
+import { BAD_ARGUMENT, OwnHostError, libraryFailure } from './hostError';
+
+/** A temporary image file; `remove` deletes it (and is safe to call twice). */
+export interface ImageFile {
+  readonly uri: string;
+  readonly mimeType: string;
+  remove(): void;
+}
+
+const DATA_IMAGE = /^data:(image\/[a-z0-9.+-]+);base64,/i;
+
+/** The image kinds both photo libraries take, by their leading bytes. */
+function imageKind(bytes: Uint8Array): { mimeType: string; extension: string } | null {
+  const at = (offset: number, text: string) =>
+    [...text].every((char, i) => bytes[offset + i] === char.charCodeAt(0));
+  if (bytes[0] === 0x89 && at(1, 'PNG')) return { mimeType: 'image/png', extension: 'png' };
+  if (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
+    return { mimeType: 'image/jpeg', extension: 'jpg' };
+  }
+  if (at(0, 'GIF8')) return { mimeType: 'image/gif', extension: 'gif' };
+  if (at(0, 'RIFF') && at(8, 'WEBP')) return { mimeType: 'image/webp', extension: 'webp' };
+  if (at(4, 'ftyp') && ['heic', 'heix', 'mif1', 'msf1'].some((brand) => at(8, brand))) {
+    return { mimeType: 'image/heic', extension: 'heic' };
+  }
+  return null;
+}
+
+let sequence = 0;
+const temporaryFile = () => new File(Paths.cache, `quorvane-image-${Date.now()}-${++sequence}`);
+
+function removeQuietly(file: File): void {
+  try {
+    if (file.exists) file.delete();
+  } catch {
+    // Gone already, or the cache is being cleared: nothing is left either way.
+  }
+}
+
+function leadingBytes(file: File): Uint8Array {
+  const handle = file.open();
+  try {
+    return handle.readBytes(Math.min(16, file.size));
+  } finally {
+    handle.close();
+  }
+}
+
+/** Checks the written file and gives it the extension of its kind, or removes it and fails. */
+function finish(file: File, limit: number): ImageFile {
+  try {
+    if (file.size > limit) {
+      throw new OwnHostError('tooLarge', `the image has ${file.size} bytes, more than ${limit}`);
+    }
+    const kind = imageKind(leadingBytes(file));
+    if (kind === null)
+      throw new OwnHostError('notAnImage', 'the file is not a PNG, JPEG, GIF, WebP or HEIC image');
+    file.rename(`${file.name}.${kind.extension}`);
+    return { uri: file.uri, mimeType: kind.mimeType, remove: () => removeQuietly(file) };
+  } catch (reason) {
+    removeQuietly(file);
+    if (reason instanceof OwnHostError) throw reason;
+    throw libraryFailure('saveFailed', reason);
+  }
+}
+
+async function download(address: string, limit: number): Promise<ImageFile> {
+  const file = temporaryFile();
+  const abort = new AbortController();
+  try {
+    await File.downloadFileAsync(address, file, {
+      idempotent: true,
+      signal: abort.signal,
+      // A server that sends more than the limit is cut off, not read to its end.
+      onProgress: ({ bytesWritten, totalBytes }) => {
+        if (bytesWritten > limit || totalBytes > limit) abort.abort();
+      },
+    });
+  } catch (reason) {
+    removeQuietly(file);
+    if (abort.signal.aborted)
+      throw new OwnHostError('tooLarge', `the image has more than ${limit} bytes`);
+    throw libraryFailure('downloadFailed', reason);
+  }
+  return finish(file, limit);
+}
+
+function decode(address: string, limit: number): ImageFile {
+  const header = DATA_IMAGE.exec(address);
+  if (header === null) {
+    throw new OwnHostError(
+      'notAnImage',
+      'a data: address must be a base64 image (data:image/…;base64,…)',
+    );
+  }
+  const base64 = address.slice(header[0].length);
+  if (Math.floor((base64.length * 3) / 4) > limit + 2) {
+    throw new OwnHostError('tooLarge', `the image has more than ${limit} bytes`);
+  }
+  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(base64)) {
+    throw new OwnHostError(BAD_ARGUMENT, 'the data: address is not valid base64');
+  }
+  const file = temporaryFile();
+  try {
+    file.write(base64, { encoding: 'base64' });
+  } catch (reason) {
+    removeQuietly(file);
+    throw libraryFailure('saveFailed', reason);
+  }
+  return finish(file, limit);
+}
+
+/**
+ * Checks the address (http, https or a data: image; never file:, content: or
+ * anything else) before anything is fetched, then makes the file.
+ */
+export async function imageFile(address: string, limit: number): Promise<ImageFile> {
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(address)?.[1]?.toLowerCase();
+  if (scheme === 'data') return decode(address, limit);
+  if (scheme !== 'http' && scheme !== 'https') {
+    throw new OwnHostError(
+      'unsupportedScheme',
+      `images come from http, https or data: addresses, not ${scheme ?? 'a relative address'}`,
+    );
+  }
+  if (address.length > ADDRESS_LIMIT) {
+    throw new OwnHostError(BAD_ARGUMENT, `the address is longer than ${ADDRESS_LIMIT} characters`);
+  }
+  return download(address, limit);
+}
+
+/**
+ * The longest address the image argument may have: a web address's limit,
+ * or the data: address of an image of `limit` bytes. A data: address over
+ * the image limit but within this is "tooLarge"; beyond it, a bad argument.
+ */
+export const imageAddressLimit = (limit: number) =>
+  Math.max(ADDRESS_LIMIT, Math.ceil((limit * 4) / 3) + 64);
