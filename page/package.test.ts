@@ -9,6 +9,8 @@ import os from 'os';
 import path from 'path';
 import vm from 'vm';
 
+import { getConfig } from 'expo/config';
+
 import * as source from './src/index.js';
 import { FakePage } from './src/testing/fakePage';
 
@@ -24,16 +26,78 @@ beforeAll(() => {
   packed = JSON.parse(pack.stdout)[0].files;
 });
 
-it('packs exactly the built modules, their declarations, the plain script and the readme', () => {
-  const modules = ['handlers', 'index', 'json', 'pageWindow', 'readiness', 'report', 'updates'];
+it('packs exactly the built modules in both forms, their declarations, the plain script, the readme and the changelog', () => {
+  const modules = [
+    'handlers',
+    'index',
+    'json',
+    'pageWindow',
+    'readiness',
+    'report',
+    'testKit',
+    'updates',
+  ];
   expect(packed.map((file) => file.path).sort()).toEqual(
     [
+      'CHANGELOG.md',
       'README.md',
       'package.json',
       'dist/page-bridge.global.js',
-      ...modules.flatMap((name) => [`dist/${name}.js`, `dist/${name}.d.ts`]),
+      'dist/cjs/package.json',
+      ...modules.flatMap((name) => [
+        `dist/${name}.js`,
+        `dist/${name}.d.ts`,
+        `dist/cjs/${name}.js`,
+        `dist/cjs/${name}.d.ts`,
+      ]),
     ].sort(),
   );
+});
+
+describe('publishing', () => {
+  const manifest = JSON.parse(fs.readFileSync(path.join(PAGE, 'package.json'), 'utf8'));
+
+  it("can be published, at the app's version, with that version's changelog entry", () => {
+    const { exp } = getConfig(path.join(PAGE, '..'), {
+      skipSDKVersionRequirement: true,
+      skipPlugins: true,
+    });
+    const changelog = fs.readFileSync(path.join(PAGE, 'CHANGELOG.md'), 'utf8');
+    expect(manifest.private).toBeUndefined();
+    expect(manifest.version).toBe(exp.version);
+    expect(changelog).toMatch(new RegExp(`^## ${manifest.version.replace(/\./g, '\\.')} `, 'm'));
+  });
+
+  it('resolves each entry to an ES module for imports and a CommonJS one for require', () => {
+    /** The names `entry` exports, as Node.js loads it in its own process. */
+    const exportedNames = (entry: string, kind: 'import' | 'require') => {
+      const load =
+        kind === 'require'
+          ? `console.log(JSON.stringify(Object.keys(require(${JSON.stringify(entry)}))))`
+          : `console.log(JSON.stringify(Object.keys(await import(${JSON.stringify(entry)}))))`;
+      const run = spawnSync(
+        process.execPath,
+        kind === 'require' ? ['-e', load] : ['--input-type=module', '-e', load],
+        { encoding: 'utf8' },
+      );
+      if (run.status !== 0) throw new Error(run.stderr);
+      return (JSON.parse(run.stdout) as string[]).sort();
+    };
+    const names = Object.keys(source).sort();
+    expect(exportedNames(path.join(PAGE, 'dist/index.js'), 'import')).toEqual(names);
+    expect(exportedNames(path.join(PAGE, 'dist/cjs/index.js'), 'require')).toEqual(names);
+    for (const kind of ['import', 'require'] as const) {
+      const kit = path.join(PAGE, kind === 'import' ? 'dist/testKit.js' : 'dist/cjs/testKit.js');
+      expect(exportedNames(kit, kind)).toContain('installShell');
+    }
+    // The test kit is not for pages: the plain script leaves it out.
+    const global = fs.readFileSync(path.join(PAGE, 'dist/page-bridge.global.js'), 'utf8');
+    expect(global).not.toContain('installShell');
+    expect(manifest.exports['./testing']).toEqual({
+      import: { types: './dist/testKit.d.ts', default: './dist/testKit.js' },
+      require: { types: './dist/cjs/testKit.d.ts', default: './dist/cjs/testKit.js' },
+    });
+  });
 });
 
 it('defines the global with every function of the package, working in a window with the shell', async () => {
@@ -69,6 +133,7 @@ describe('the declarations', () => {
     ['a bundler', 'esnext', 'bundler', 'commonjs'],
     ['Node.js', 'nodenext', 'nodenext', 'module'],
     ['an older resolver', 'commonjs', 'node10', 'commonjs'],
+    ['Node.js, required from CommonJS', 'nodenext', 'nodenext', 'commonjs'],
   ])(
     'type a web team page for %s, and refuse wrong names and arguments',
     (_case, module, resolution, type) => {
