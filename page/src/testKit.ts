@@ -99,27 +99,31 @@ export interface ScriptedShell {
   remove(): void;
 }
 
-const SAMPLE_BASE = {
-  versionName: '1.0.0',
-  versionCode: '1',
-  udid: '00000000-0000-4000-8000-000000000000',
-  languageCode: 'en',
-  countryCode: null,
-  notification: 1,
-  pushServiceDeviceId: '',
-} as const;
+const SAMPLE_UDID = '00000000-0000-4000-8000-000000000000';
+
+/** The base keys in the order the shell writes them. */
+const sampleBase = (safeTop: number, safeBottom: number) =>
+  ({
+    safeTop,
+    versionName: '1.0.0',
+    versionCode: '1',
+    udid: SAMPLE_UDID,
+    safeBottom,
+    languageCode: 'en',
+    countryCode: null,
+    notification: 1,
+    pushServiceDeviceId: '',
+  }) as const;
 
 /** An iPhone with a notch, as the shell reports it. */
 export const SAMPLE_IOS_REPORT: IosReport = {
-  safeTop: 47,
-  ...SAMPLE_BASE,
-  safeBottom: 34,
+  ...sampleBase(47, 34),
   model: 'iPhone',
   name: 'iPhone',
   systemName: 'iOS',
   systemVersion: '18.0',
   localizedModel: 'iPhone',
-  identifierForVendor: SAMPLE_BASE.udid,
+  identifierForVendor: SAMPLE_UDID,
   isPhysicalDevice: true,
   utsname: {
     sysname: 'Darwin',
@@ -132,9 +136,7 @@ export const SAMPLE_IOS_REPORT: IosReport = {
 
 /** An Android phone, as the shell reports it. */
 export const SAMPLE_ANDROID_REPORT: AndroidReport = {
-  safeTop: 24,
-  ...SAMPLE_BASE,
-  safeBottom: 0,
+  ...sampleBase(24, 0),
   version: {
     baseOS: '',
     codename: 'REL',
