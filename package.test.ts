@@ -34,7 +34,7 @@ describe('engines', () => {
     ).engines.node;
     const floor = new RegExp(`\\^(${range![1]}\\.\\d+\\.\\d+)`).exec(theirs);
     expect(floor).not.toBeNull();
-    expect(notBelow(versionOf(range!.slice(1).join('.')), versionOf(floor![1]))).toBe(true);
+    expect(notBelow(versionOf(range!.slice(1).join('.')), versionOf(floor?.[1] ?? ''))).toBe(true);
   });
 });
 
