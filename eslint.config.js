@@ -68,6 +68,19 @@ module.exports = defineConfig([
     rules: { 'import/no-unresolved': 'off' },
   },
   {
+    // A web team's app and its jest tests, run in a project of their own with
+    // the packed package installed.
+    files: ['page/test/webApp/*.js'],
+    languageOptions: {
+      globals: {
+        ...nodeGlobals,
+        window: 'readonly',
+        ...Object.fromEntries(['test', 'expect', 'afterEach'].map((name) => [name, 'readonly'])),
+      },
+    },
+    rules: { 'import/no-unresolved': 'off' },
+  },
+  {
     ignores: [
       'dist/*',
       'dist-web/*',

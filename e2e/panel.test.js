@@ -167,6 +167,27 @@ describe('long values', () => {
   });
 });
 
+describe('the native events form', () => {
+  test('shows the error event it sent, which the shell reports on the console', async () => {
+    const page = await open('?platform=ios');
+    await findFrame(page, session.hosted);
+    const reported = new Promise((resolve) =>
+      page.on('console', (message) => {
+        if (message.text().startsWith('Uncaught error on ')) resolve(message.text());
+      }),
+    );
+    const form = page.getByTestId('event-com.lintrapex.quorvane/OnNavigate');
+    await form.getByPlaceholder('message').fill('no route');
+    await form.getByRole('button', { name: 'Send error' }).click();
+    assert.equal(await form.getByTestId('sent-event').textContent(), 'Sent error ERROR: no route');
+    assert.equal(
+      await reported,
+      'Uncaught error on com.lintrapex.quorvane/OnNavigate: ERROR: no route',
+    );
+    await page.context().close();
+  });
+});
+
 describe('a page that never calls "start" or "ready"', () => {
   test('gets a hint in the panel that the cover stays, until it calls "ready"', async () => {
     const page = await open('?platform=android', { on: plain });

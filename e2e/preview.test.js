@@ -3,6 +3,8 @@
  * code, driven only through the hosted page and `window.shellPreview`.
  */
 const assert = require('node:assert/strict');
+const fs = require('node:fs');
+const path = require('node:path');
 const { after, before, describe, test } = require('node:test');
 
 const { findFrame, startSession } = require('./session');
@@ -306,5 +308,22 @@ describe('the preview', () => {
     const lines = await preview$(page, () => window.shellPreview.consoleLines());
     assert.equal(lines.filter((l) => l.startsWith('udid:')).length, 0);
     await page.context().close();
+  });
+
+  test("runs the Playwright example of the preview's guide as it is written", async () => {
+    const guide = fs.readFileSync(path.join(__dirname, '..', 'docs', 'preview.md'), 'utf8');
+    const example = /For example, in a Playwright test[\s\S]*?```js\n([\s\S]*?)```/.exec(guide)[1];
+    // The guide names the default ports; this run has ports of its own.
+    const code = example
+      .split('http://127.0.0.1:8090/')
+      .join(SHELL)
+      .split('http://127.0.0.1:8091')
+      .join(HOSTED);
+    const AsyncFunction = (async () => {}).constructor;
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const answer = await new AsyncFunction('page', `${code}\nreturn answer;`)(page);
+    assert.equal(answer, 'denied');
+    await context.close();
   });
 });

@@ -22,14 +22,14 @@ after(async () => {
 });
 
 /** A preview in front of a fresh upstream; `address` is the path and query given with it. */
-async function behindProxy({ secure = false, address = '/app.html' } = {}) {
+async function behindProxy({ secure = false, address = '/app.html', query = '' } = {}) {
   const upstream = await startUpstream({ secure });
   closing.push(upstream.close);
   const session = await startSession({ webAddress: upstream.origin + address });
   closing.push(session.close);
   const context = await session.browser.newContext();
   const page = await context.newPage();
-  await page.goto(`${session.shell}?platform=android`);
+  await page.goto(`${session.shell}?platform=android${query}`);
   return { upstream, session, page };
 }
 
@@ -56,6 +56,21 @@ describe('--web-address', () => {
         }),
     );
     assert.equal(greeting, 'live');
+  });
+
+  test('asks the server for the path a cold start\'s navigation names, leading "/" and all', async () => {
+    const launch = [{ channel: 'com.lintrapex.quorvane/OnNavigate', data: '/orders/7' }];
+    const { upstream, session, page } = await behindProxy({
+      address: '/',
+      query: `&launch=${encodeURIComponent(JSON.stringify(launch))}`,
+    });
+    // The start address is the web address, "/", and the path.
+    const frame = await findFrame(page, session.hosted, '//orders/7', started);
+    assert.equal(await frame.evaluate(() => location.pathname), '//orders/7');
+    assert.ok(
+      upstream.requests.includes('//orders/7'),
+      `the server was asked for ${upstream.requests.join(', ')}`,
+    );
   });
 
   test("follows a redirect that names the server's own address inside the proxy", async () => {

@@ -2,10 +2,12 @@
 /**
  * node build.cjs [--copy-scripts-to DIR]
  *
- * Builds dist/: the ES modules with their declarations, and one plain script,
- * page-bridge.global.js, that defines the global `QuorvanePageBridge` for pages
- * without a bundler. With --copy-scripts-to it also copies the built scripts
- * into DIR. Quiet on success, so that `npm pack --json` stays JSON.
+ * Builds dist/: the ES modules with their declarations, the same as CommonJS
+ * modules in dist/cjs/ (for test runners that require packages, as jest does),
+ * and one plain script, page-bridge.global.js, that defines the global
+ * `QuorvanePageBridge` for pages without a bundler. With --copy-scripts-to it
+ * also copies the built scripts into DIR. Quiet on success, so that
+ * `npm pack --json` stays JSON.
  */
 const fs = require('fs');
 const path = require('path');
@@ -16,6 +18,9 @@ const DIST = path.join(ROOT, 'dist');
 const ENTRY = 'index.js';
 const GLOBAL_NAME = 'QuorvanePageBridge';
 const GLOBAL_SCRIPT = 'page-bridge.global.js';
+const COMMONJS = path.join(DIST, 'cjs');
+// The test kit is for the web app's tests, never for its pages.
+const NOT_IN_GLOBAL_SCRIPT = ['testKit.ts'];
 
 function fail(diagnostics) {
   const host = {
@@ -48,25 +53,49 @@ function emitModules(config) {
   if (diagnostics.length > 0) fail(diagnostics);
 }
 
+/** One source as a CommonJS module. */
+function commonJs(config, file) {
+  return ts.transpileModule(fs.readFileSync(file, 'utf8'), {
+    fileName: file,
+    compilerOptions: {
+      ...config.options,
+      module: ts.ModuleKind.CommonJS,
+      moduleResolution: ts.ModuleResolutionKind.Node10,
+      verbatimModuleSyntax: false,
+      declaration: false,
+    },
+  }).outputText;
+}
+
+/**
+ * dist/cjs/: every module as CommonJS, with a copy of its declarations, which
+ * a CommonJS scope must have of its own to be typed as CommonJS.
+ */
+function emitCommonJs(config) {
+  fs.mkdirSync(COMMONJS, { recursive: true });
+  fs.writeFileSync(
+    path.join(COMMONJS, 'package.json'),
+    `${JSON.stringify({ type: 'commonjs' })}\n`,
+  );
+  for (const file of config.fileNames) {
+    const name = path.basename(file, '.ts');
+    fs.writeFileSync(path.join(COMMONJS, `${name}.js`), commonJs(config, file));
+    fs.copyFileSync(path.join(DIST, `${name}.d.ts`), path.join(COMMONJS, `${name}.d.ts`));
+  }
+}
+
 /**
  * The plain script: each source as a CommonJS module in one function, which
  * runs the entry and leaves its exports in the global.
  */
 function globalScript(config) {
   const { version } = JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8'));
-  const modules = config.fileNames.map((file) => {
-    const { outputText } = ts.transpileModule(fs.readFileSync(file, 'utf8'), {
-      fileName: file,
-      compilerOptions: {
-        ...config.options,
-        module: ts.ModuleKind.CommonJS,
-        moduleResolution: ts.ModuleResolutionKind.Node10,
-        verbatimModuleSyntax: false,
-        declaration: false,
-      },
-    });
+  const sources = config.fileNames.filter(
+    (file) => !NOT_IN_GLOBAL_SCRIPT.includes(path.basename(file)),
+  );
+  const modules = sources.map((file) => {
     const id = `./${path.basename(file, '.ts')}.js`;
-    return `${JSON.stringify(id)}: function (exports, require) {\n${outputText}\n}`;
+    return `${JSON.stringify(id)}: function (exports, require) {\n${commonJs(config, file)}\n}`;
   });
   return `/* @quorvane/page-bridge ${version}: defines window.${GLOBAL_NAME} */
 var ${GLOBAL_NAME} = (function () {
@@ -91,6 +120,7 @@ function build({ copyScriptsTo } = {}) {
   fs.rmSync(DIST, { recursive: true, force: true });
   const config = readConfig();
   emitModules(config);
+  emitCommonJs(config);
   fs.writeFileSync(path.join(DIST, GLOBAL_SCRIPT), globalScript(config));
   if (copyScriptsTo) {
     fs.rmSync(copyScriptsTo, { recursive: true, force: true });

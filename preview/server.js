@@ -126,6 +126,18 @@ function proxiedLocation(location, target, upstreamOrigin, proxyOrigin) {
 }
 
 /**
+ * The upstream's address for a request's path, taken as a path: "//orders" (a
+ * start address joined as base + "/" + "/orders") is the path "//orders" on
+ * the upstream, never the host "orders".
+ */
+function upstreamTarget(requestPath, upstreamOrigin) {
+  return new URL(
+    requestPath.startsWith('/') ? upstreamOrigin + requestPath : requestPath,
+    upstreamOrigin,
+  );
+}
+
+/**
  * Starts every server. `hosted` maps each build-time web address's name
  * (`defaultWebAddress`, `developerWebAddress`) to what serves it:
  * `{ label, port, sampleDir, startPath }` or `{ label, port, upstream }`. A
@@ -203,7 +215,7 @@ async function startPreviewServers({ shellDir, shellPort, hosted, foreign, isola
 
   function proxy(upstream, proxyOrigin, request, response) {
     const upstreamOrigin = new URL(upstream).origin;
-    const target = new URL(request.url, upstreamOrigin);
+    const target = upstreamTarget(request.url, upstreamOrigin);
     const client = target.protocol === 'https:' ? https : http;
     const headers = { ...request.headers, host: target.host, 'accept-encoding': 'identity' };
     // A development server's certificate is usually its own, signed by nobody.
@@ -368,4 +380,4 @@ function tunnel(upstream, request, socket, head) {
   socket.on('error', () => connection.destroy());
 }
 
-module.exports = { startPreviewServers, injectScripts, fileIn, proxiedLocation };
+module.exports = { startPreviewServers, injectScripts, fileIn, proxiedLocation, upstreamTarget };

@@ -3,7 +3,13 @@ const http = require('http');
 const os = require('os');
 const path = require('path');
 
-const { fileIn, injectScripts, proxiedLocation, startPreviewServers } = require('./server');
+const {
+  fileIn,
+  injectScripts,
+  proxiedLocation,
+  startPreviewServers,
+  upstreamTarget,
+} = require('./server');
 
 describe('injectScripts', () => {
   it.each([
@@ -48,6 +54,17 @@ describe('proxiedLocation', () => {
     ['http://[bad', 'http://[bad'],
   ])('turns %s into %s', (location, followed) => {
     expect(proxiedLocation(location, target, upstream, proxy)).toBe(followed);
+  });
+});
+
+describe('upstreamTarget', () => {
+  it.each([
+    ['/orders?a=1', 'https://localhost:5173/orders?a=1'],
+    ['//orders', 'https://localhost:5173//orders'],
+    ['//orders.example.com/x', 'https://localhost:5173//orders.example.com/x'],
+    ['/', 'https://localhost:5173/'],
+  ])('asks the upstream for %s at %s', (requestPath, target) => {
+    expect(upstreamTarget(requestPath, 'https://localhost:5173').href).toBe(target);
   });
 });
 

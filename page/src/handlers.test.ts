@@ -76,6 +76,19 @@ describe('the handler functions', () => {
     expect(page.calls[0]?.args).toEqual(['t', 2, null, ['l'], { m: 1 }, false, 'p', 'u']);
   });
 
+  it.each<[string, bridge.ShareContent, unknown[]]>([
+    ['none', {}, [null, null, null, null, null, null, null, null]],
+    ['some', { title: 't', uuid: 'u' }, ['t', null, null, null, null, null, null, 'u']],
+    [
+      'one as undefined',
+      { ...EIGHT, url: undefined },
+      ['t', 2, null, null, { m: 1 }, false, 'p', 'u'],
+    ],
+  ])('sends null for each share field left out (%s)', async (_case, content, args) => {
+    await bridge.share(content);
+    expect(page.calls).toEqual([{ name: 'share', args }]);
+  });
+
   it('answers what the shell answers', async () => {
     page.answers = {
       checkPermission: { camera: 'granted' },
@@ -91,8 +104,8 @@ describe('the handler functions', () => {
   it.each<[string, () => Promise<unknown>, RegExp]>([
     [
       'a missing parameter',
-      () => bridge.share({ ...EIGHT, uuid: undefined } as never),
-      /"share" needs uuid/,
+      () => bridge.initPush({ alias: 'A', type: undefined } as never),
+      /"initPush" needs type/,
     ],
     [
       'no parameters',

@@ -2,16 +2,19 @@ import type { JsonValue } from './json.js';
 import { nativeShellOf, type PageWindow } from './pageWindow.js';
 import type { NotificationPermission } from './report.js';
 
-/** What "share" hands to the share sheet. The shell passes each value on unchanged. */
+/**
+ * What "share" hands to the share sheet. The shell passes each value on
+ * unchanged; a field left out goes as null.
+ */
 export interface ShareContent {
-  title: JsonValue;
-  details: JsonValue;
-  image: JsonValue;
-  url: JsonValue;
-  text: JsonValue;
-  path: JsonValue;
-  mImage: JsonValue;
-  uuid: JsonValue;
+  title?: JsonValue;
+  details?: JsonValue;
+  image?: JsonValue;
+  url?: JsonValue;
+  text?: JsonValue;
+  path?: JsonValue;
+  mImage?: JsonValue;
+  uuid?: JsonValue;
 }
 
 /** The named parameters of each handler; a handler without any takes none. */
@@ -27,10 +30,10 @@ export interface HandlerParameters {
   initPush: { alias: JsonValue; type: JsonValue };
   notificationPermissions: void;
   wxLogin: { token: JsonValue };
-  checkPermission: { type: JsonValue };
-  requestPermission: { type: JsonValue };
-  saveImageFromUrl: { url: JsonValue };
-  save: { type: JsonValue };
+  checkPermission: { type: string };
+  requestPermission: { type: string };
+  saveImageFromUrl: { url: string };
+  save: { type: string };
 }
 
 /**
@@ -81,6 +84,9 @@ export const HANDLER_POSITIONS = {
     : keyof HandlerParameters[N])[];
 };
 
+/** Handlers whose parameters may be left out: each one missing goes as null. */
+const NULL_WHEN_MISSING: readonly HandlerName[] = ['share'];
+
 /** `keys` of `parameters` as a tuple of their types. */
 type Positional<Parameters, Keys extends readonly unknown[]> = {
   -readonly [I in keyof Keys]: Keys[I] extends keyof Parameters ? Parameters[Keys[I]] : never;
@@ -122,8 +128,9 @@ export function positionalArguments(name: HandlerName, parameters: unknown): unk
   }
   return positions.map((key) => {
     const value = (parameters as Record<string, unknown>)[key];
-    if (value === undefined) throw new TypeError(`"${name}" needs ${key}`);
-    return value;
+    if (value !== undefined) return value;
+    if (NULL_WHEN_MISSING.includes(name)) return null;
+    throw new TypeError(`"${name}" needs ${key}`);
   });
 }
 

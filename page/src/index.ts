@@ -99,8 +99,8 @@ export function dev(): Promise<null> {
 }
 
 /**
- * Opens the share sheet. Answers null, also on success: the outcome comes as
- * the update "shareResult".
+ * Opens the share sheet; a field left out goes as null. Answers null, also on
+ * success: the outcome comes as the update "shareResult".
  */
 export function share(content: ShareContent): Promise<null> {
   return callWithParametersIn(browserWindow(), 'share', content);
@@ -132,22 +132,22 @@ export function wxLogin(parameters: { token: JsonValue }): Promise<null> {
 }
 
 /** The status of a device permission, as the native side answers it. */
-export function checkPermission(parameters: { type: JsonValue }): Promise<JsonValue> {
+export function checkPermission(parameters: { type: string }): Promise<JsonValue> {
   return callWithParametersIn(browserWindow(), 'checkPermission', parameters);
 }
 
 /** Asks for a device permission; answers the native reply. */
-export function requestPermission(parameters: { type: JsonValue }): Promise<JsonValue> {
+export function requestPermission(parameters: { type: string }): Promise<JsonValue> {
   return callWithParametersIn(browserWindow(), 'requestPermission', parameters);
 }
 
 /** Saves an image to the photo library; answers the native reply. */
-export function saveImageFromUrl(parameters: { url: JsonValue }): Promise<JsonValue> {
+export function saveImageFromUrl(parameters: { url: string }): Promise<JsonValue> {
   return callWithParametersIn(browserWindow(), 'saveImageFromUrl', parameters);
 }
 
 /** The same as `requestPermission`. */
-export function save(parameters: { type: JsonValue }): Promise<JsonValue> {
+export function save(parameters: { type: string }): Promise<JsonValue> {
   return callWithParametersIn(browserWindow(), 'save', parameters);
 }
 

@@ -10,6 +10,8 @@ import {
   isIosReport,
   notificationPermissions,
   onUpdate,
+  requestPermission,
+  saveImageFromUrl,
   share,
   start,
   url,
@@ -19,6 +21,7 @@ import {
   type ShareContent,
   type ShareResult,
 } from '@quorvane/page-bridge';
+import { installShell, type ScriptedShell } from '@quorvane/page-bridge/testing';
 
 const content: ShareContent = {
   title: 'Title',
@@ -43,6 +46,7 @@ export async function pageStart(): Promise<void> {
     void sdk;
   }
   const shared: null = await share(content);
+  await share({ title: 'Title only' });
   const permission: 1 | -1 | 0 | null = await notificationPermissions();
   const reply: JsonValue = await checkPermission({ type: 'camera' });
   const pushed: null = await callHandler('initPush', 'alias', 'type');
@@ -75,6 +79,10 @@ export async function pageStart(): Promise<void> {
   await callHandler('initPush', 'alias');
   // @ts-expect-error: "url" takes a text address
   await url({ url: 42 });
+  // @ts-expect-error: "saveImageFromUrl" takes a text address
+  await saveImageFromUrl({ url: 42 });
+  // @ts-expect-error: a permission is named by a text
+  await requestPermission({ type: 1 });
   // @ts-expect-error: a misspelt parameter
   await share({ ...content, titel: 'Title' });
   // @ts-expect-error: a missing parameter
@@ -88,4 +96,27 @@ export async function pageStart(): Promise<void> {
   // @ts-expect-error: the Android report has no utsname
   if (report !== null && isAndroidReport(report)) void report.utsname;
   void sharedText;
+}
+
+// The app's own tests script the shell.
+export function scriptedShell(): ScriptedShell {
+  const shell = installShell({
+    platform: 'android',
+    report: { safeTop: 30 },
+    answers: { udid: 'id-1', notificationPermissions: ({ args }) => (args.length === 0 ? -1 : 0) },
+    failing: ['share'],
+  });
+  const delivered: boolean = shell.update('navigation', '/orders');
+  void delivered;
+  // @ts-expect-error: "udid" answers a text
+  installShell({ answers: { udid: 42 } });
+  // @ts-expect-error: "exit" never answers
+  installShell({ answers: { exit: null } });
+  // @ts-expect-error: the report's keys keep their types
+  installShell({ report: { safeTop: 'top' } });
+  // @ts-expect-error: there is no update of that name
+  shell.update('logout', '');
+  // @ts-expect-error: the shell sends an update as a text
+  shell.update('meta', { a: 1 });
+  return shell;
 }

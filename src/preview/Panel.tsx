@@ -212,8 +212,11 @@ function EventChannelForm({ name, codec }: { name: string; codec: 'standard' | '
   const [nullValue, setNullValue] = useState(false);
   const [code, setCode] = useState('ERROR');
   const [message, setMessage] = useState('');
+  // What went last: an error event leaves no other trace in the panel, as the
+  // shell writes it to the console as an uncaught error.
+  const [sent, setSent] = useState('');
   return (
-    <div style={{ marginBottom: 10 }}>
+    <div style={{ marginBottom: 10 }} data-testid={`event-${name}`}>
       <div style={styles.text}>
         {name} ({codec === 'json' ? 'JSON text' : 'text'})
       </div>
@@ -253,10 +256,21 @@ function EventChannelForm({ name, codec }: { name: string; codec: 'standard' | '
           placeholder="message"
           onChange={(event) => setMessage(event.target.value)}
         />
-        <button type="button" onClick={() => previewHost.emitError(name, code, message)}>
+        <button
+          type="button"
+          onClick={() => {
+            previewHost.emitError(name, code, message);
+            setSent(`Sent error ${code}: ${message}`);
+          }}
+        >
           Send error
         </button>
       </div>
+      {sent !== '' && (
+        <div style={styles.text} data-testid="sent-event">
+          {shortText(sent)}
+        </div>
+      )}
     </div>
   );
 }
