@@ -1,37 +1,43 @@
 /**
- * Android allows no plain-HTTP traffic, except to the web application's
- * development server on the local network (the host of defaultWebAddress) and
- * the machine's own loopback and emulator addresses. Debug builds also reach
- * the bundler on any local address. iOS gets the same through
- * NSAllowsLocalNetworking in app.json.
+ * Android allows no plain-HTTP traffic. A development build excepts the web
+ * application's development server on the local network (the host of its
+ * defaultWebAddress) and the machine's own loopback and emulator addresses; a
+ * production build excepts nothing. Debug builds also reach the bundler on any
+ * local address. iOS gets the same through NSAllowsLocalNetworking, which
+ * app.config.js sets for development builds only.
  */
 const fs = require('fs');
 const path = require('path');
 const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 
-const buildSettings = require('../src/buildSettings.json');
+const { currentVariant } = require('./appVariant');
 
 const CONFIG_NAME = 'network_security_config';
 const LOCAL_HOSTS = ['localhost', '127.0.0.1', '10.0.2.2'];
 
-/** The hosts that may be reached over plain HTTP: the development server's, if it is HTTP, and loopback. */
-function cleartextHosts(defaultWebAddress) {
-  const url = new URL(defaultWebAddress);
+/**
+ * The hosts that may be reached over plain HTTP: in a development build the
+ * development server's, if it is HTTP, and loopback; in a production build
+ * none.
+ */
+function cleartextHosts(variant) {
+  if (variant.name === 'production') return [];
+  const url = new URL(variant.defaultWebAddress);
   const hosts = url.protocol === 'http:' ? [url.hostname] : [];
   return [...new Set([...hosts, ...LOCAL_HOSTS])];
 }
 
 function networkSecurityConfig(hosts) {
-  const domains = hosts
-    .map((host) => `    <domain includeSubdomains="false">${host}</domain>`)
-    .join('\n');
+  const domains = hosts.map((host) => `    <domain includeSubdomains="false">${host}</domain>`);
+  const exceptions =
+    domains.length === 0
+      ? []
+      : ['  <domain-config cleartextTrafficPermitted="true">', ...domains, '  </domain-config>'];
   return [
     '<?xml version="1.0" encoding="utf-8"?>',
     '<network-security-config>',
     '  <base-config cleartextTrafficPermitted="false" />',
-    '  <domain-config cleartextTrafficPermitted="true">',
-    domains,
-    '  </domain-config>',
+    ...exceptions,
     '</network-security-config>',
     '',
   ].join('\n');
@@ -62,11 +68,7 @@ function withLocalCleartextTraffic(config) {
     'android',
     (modConfig) => {
       const root = modConfig.modRequest.projectRoot;
-      writeXml(
-        root,
-        'main',
-        networkSecurityConfig(cleartextHosts(buildSettings.defaultWebAddress)),
-      );
+      writeXml(root, 'main', networkSecurityConfig(cleartextHosts(currentVariant())));
       writeXml(root, 'debug', DEBUG_CONFIG);
       return modConfig;
     },

@@ -4,10 +4,12 @@ import buildSettings from '../src/buildSettings.json';
 const plugin = require('./withLocalCleartextTraffic');
 
 describe('the cleartext plugin', () => {
+  const development = { name: 'development', ...buildSettings.variants.development };
+
   it('allows plain HTTP to the development server and loopback only', () => {
-    const hosts: string[] = plugin.cleartextHosts(buildSettings.defaultWebAddress);
+    const hosts: string[] = plugin.cleartextHosts(development);
     expect(hosts).toEqual([
-      new URL(buildSettings.defaultWebAddress).hostname,
+      new URL(development.defaultWebAddress).hostname,
       'localhost',
       '127.0.0.1',
       '10.0.2.2',
@@ -19,11 +21,13 @@ describe('the cleartext plugin', () => {
       expect(xml).toContain(`<domain includeSubdomains="false">${host}</domain>`);
   });
 
-  it('adds no exception for an HTTPS development server', () => {
-    expect(plugin.cleartextHosts('https://dev.example.test')).toEqual([
-      'localhost',
-      '127.0.0.1',
-      '10.0.2.2',
-    ]);
+  it('adds no exception for an HTTPS development server, and none at all in production', () => {
+    expect(
+      plugin.cleartextHosts({ ...development, defaultWebAddress: 'https://dev.example.test' }),
+    ).toEqual(['localhost', '127.0.0.1', '10.0.2.2']);
+
+    const production = { name: 'production', ...buildSettings.variants.production };
+    expect(plugin.cleartextHosts(production)).toEqual([]);
+    expect(plugin.networkSecurityConfig([])).not.toContain('cleartextTrafficPermitted="true"');
   });
 });

@@ -1,16 +1,23 @@
 /**
  * Build-time settings. They are fixed when the app is built: the shell reads
  * no configuration file, environment variable or command line at run time.
- * The values live in buildSettings.json so that the Android build plugin can
- * read the development server's host from the same place.
+ * The values live in buildSettings.json, one set per build variant, so that
+ * the app config and the Android build plugin read them from the same place.
  */
+import { appVariant } from './appVariant';
 import buildSettings from './buildSettings.json';
 
-/** The web application's development server on the local network (plain HTTP, port 3000). */
-export const defaultWebAddress: string = buildSettings.defaultWebAddress;
+const variant = buildSettings.variants[appVariant];
+
+/**
+ * The web application the app loads: in a development build the web team's
+ * development server on the local network (plain HTTP, port 3000), in a
+ * production build the released app.
+ */
+export const defaultWebAddress: string = variant.defaultWebAddress;
 
 /** The developer build of the web application, used for one start after the page's "dev". */
-export const developerWebAddress: string = buildSettings.developerWebAddress;
+export const developerWebAddress: string = variant.developerWebAddress;
 
 /**
  * The schemes the page's "url" may open. The app declares them to both

@@ -33,13 +33,13 @@ function previewOrigins(fallback: readonly string[]): readonly string[] {
 /** The web application's development server. */
 export const defaultWebAddress: string = previewAddress(
   'defaultWebAddress',
-  buildSettings.defaultWebAddress,
+  buildSettings.variants.development.defaultWebAddress,
 );
 
 /** The developer build of the web application. */
 export const developerWebAddress: string = previewAddress(
   'developerWebAddress',
-  buildSettings.developerWebAddress,
+  buildSettings.variants.development.developerWebAddress,
 );
 
 /** The schemes the page's "url" may open. */

@@ -1,4 +1,4 @@
-import appConfig from '../../app.json';
+import { release } from '../buildSettings.json';
 import { runtime } from '../preview/runtime';
 import type { AndroidDeviceRecord, IosDeviceRecord } from './deviceRecords';
 import type { DeviceInfoService } from './deviceInfo';
@@ -26,12 +26,10 @@ function record<T>(platform: 'ios' | 'android'): Promise<T> {
 export const deviceInfoService: DeviceInfoService = {
   iosDeviceRecord: () => record<IosDeviceRecord>('ios'),
   androidDeviceRecord: () => record<AndroidDeviceRecord>('android'),
+  // The phone's builds take both from the same release settings.
   appVersion: async () => ({
-    versionName: appConfig.expo.version,
-    buildNumber:
-      runtime.phone.platform === 'ios'
-        ? appConfig.expo.ios.buildNumber
-        : String(appConfig.expo.android.versionCode),
+    versionName: release.version,
+    buildNumber: String(release.buildNumber),
   }),
   deviceId: async () => deviceId(),
 };
