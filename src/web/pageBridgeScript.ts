@@ -1,4 +1,4 @@
-import { javaScriptStringLiteral, originCheck } from './scriptText';
+import { javaScriptStringLiteral, originGuardedScript } from './scriptText';
 
 /** The marker every handler call carries, so that other messages are told apart. */
 export const CALL_MARKER = 'nativeShell.call';
@@ -25,8 +25,9 @@ export const MAX_MESSAGE_LENGTH = 8 * 1024 * 1024;
  * web view and known only to this script, which frames never get.
  */
 export function pageBridgeScript(origins: readonly string[], secret: string): string {
-  return `(function () {
-  ${originCheck(origins)}
+  return originGuardedScript(
+    origins,
+    `
   if (window.nativeShell) return;
   var secret = ${javaScriptStringLiteral(secret)};
   var token = Math.random().toString(36).slice(2) + Date.now().toString(36);
@@ -75,6 +76,6 @@ export function pageBridgeScript(origins: readonly string[], secret: string): st
     enumerable: true,
   });
   try { window.dispatchEvent(new Event('nativeshellready')); } catch (e) {}
-})();
-true;`;
+`,
+  );
 }
