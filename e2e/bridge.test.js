@@ -229,10 +229,14 @@ describeEachEngine('the bridge', (engine) => {
       'the answers and the update in the page with replaced built-ins',
     );
     await closeTab();
-    assert.equal(
-      outcome,
-      'udid:string start:string ready:null nothing:null update:deviceId=push-1',
-    );
+    // The update may come before the last answer.
+    assert.deepEqual(outcome.split(' ').sort(), [
+      'nothing:null',
+      'ready:null',
+      'start:string',
+      'udid:string',
+      'update:deviceId=push-1',
+    ]);
   });
 
   test('works with the page package, as a plain script and as an ES module', async () => {

@@ -86,22 +86,35 @@ Promise.resolve().then(function () { return (${fn}).apply(null, args); }).then(
   function (value) { done({ value: value === undefined ? null : value }); },
   function (error) { done({ error: String((error && error.stack) || error) }); });`;
 
-/** A tab in a WebKit port: a fresh WebDriver session. */
-async function webDriverTab(driver, capabilities, url) {
-  const session = await driver.newSession(capabilities);
+/**
+ * A tab in a WebKit port: the browser's one window, at `url`. The ports'
+ * drivers do not open sessions reliably one after another (WebKitGTK's now
+ * and then never answers, and then counts the lost one as still open), so
+ * the tabs take turns in one session.
+ */
+async function webDriverTab(session, url) {
   let inFrame = false;
   const to = async (frame) => {
     if (frame === inFrame) return;
     await session.switchToFrame(null);
-    if (frame) await session.switchToFrame(await session.findElement('[data-testid="web-view"]'));
-    inFrame = frame;
+    inFrame = false;
+    if (frame) {
+      // The shell draws the web view once its code has run, after the load.
+      await session.waitFor(
+        'return Boolean(document.querySelector(\'[data-testid="web-view"]\'));',
+        [],
+        'the web view',
+      );
+      await session.switchToFrame(await session.findElement('[data-testid="web-view"]'));
+      inFrame = true;
+    }
   };
   const runIn = (frame) => ({
     async run(fn, ...args) {
       await to(frame);
       const outcome = await session.executeAsync(ASYNC_BODY(fn), args);
       if (outcome && typeof outcome.error === 'string') {
-        throw new Error(`${driver.label}: the script failed in the page: ${outcome.error}`);
+        throw new Error(`${session.label}: the script failed in the page: ${outcome.error}`);
       }
       return outcome ? outcome.value : null;
     },
@@ -114,12 +127,7 @@ async function webDriverTab(driver, capabilities, url) {
       return session.waitFor(`return (${fn}).apply(null, arguments);`, args, what, timeoutMs);
     },
   });
-  try {
-    await session.navigate(url);
-  } catch (error) {
-    await session.close();
-    throw error;
-  }
+  await session.navigate(url);
   return {
     ...runIn(false),
     async navigate(address) {
@@ -138,7 +146,12 @@ async function webDriverTab(driver, capabilities, url) {
       );
       return runIn(true);
     },
-    close: () => session.close(),
+    // The next tab starts from a blank page with nothing stored.
+    async close() {
+      await to(false);
+      await session.execute('try { localStorage.clear(); sessionStorage.clear(); } catch (e) {}');
+      await session.navigate('about:blank');
+    },
   };
 }
 
@@ -154,9 +167,19 @@ function webDriverEngine({ key, name, executable, capabilities, wrapper, missing
         executable: executable(),
         wrapper: wrapper(),
       });
+      let session;
+      try {
+        session = await driver.newSession(capabilities());
+      } catch (error) {
+        await driver.close();
+        throw error;
+      }
       return {
-        open: (url) => webDriverTab(driver, capabilities(), url),
-        close: () => driver.close(),
+        open: (url) => webDriverTab(session, url),
+        async close() {
+          await session.close();
+          await driver.close();
+        },
       };
     },
   };
