@@ -33,12 +33,12 @@ const codes = (text) => Array.from({ length: text.length }, (_, i) => text.charC
 const TEXTS = { pieces: HOSTILE.map(codes), megabyte: 1024 * 1024 };
 
 // In the page: the texts from their codes.
-const makeTexts = `function (spec) {
-  var texts = spec.pieces.map(function (c) { return String.fromCharCode.apply(null, c); });
+const makeTexts = `function (recipe) {
+  var texts = recipe.pieces.map(function (c) { return String.fromCharCode.apply(null, c); });
   var all = texts.join('|');
   var big = all;
-  while (big.length < spec.megabyte) big += big;
-  texts.push(big.slice(0, spec.megabyte));
+  while (big.length < recipe.megabyte) big += big;
+  texts.push(big.slice(0, recipe.megabyte));
   return texts;
 }`;
 
@@ -113,8 +113,8 @@ describeEachEngine('the bridge', (engine) => {
     const count = HOSTILE.length + 1;
     // From the page to the native host: the arguments of "share".
     const shared = await frame.run(
-      (make, spec) => {
-        let texts = new Function(`return (${make})`)()(spec);
+      (make, recipe) => {
+        let texts = new Function(`return (${make})`)()(recipe);
         return window.nativeShell.callHandler.apply(null, ['share'].concat(texts, [null, null]));
       },
       makeTexts,
@@ -122,8 +122,8 @@ describeEachEngine('the bridge', (engine) => {
     );
     assert.equal(shared, null);
     const received = await tab.run(
-      (make, spec) => {
-        let texts = new Function(`return (${make})`)()(spec);
+      (make, recipe) => {
+        let texts = new Function(`return (${make})`)()(recipe);
         let calls = window.shellPreview.calls().filter((c) => c.method === 'share');
         let args = calls[calls.length - 1].args;
         let keys = ['title', 'details', 'image', 'url', 'text', 'path'];
@@ -139,8 +139,8 @@ describeEachEngine('the bridge', (engine) => {
     // From the native host to the page: updates.
     const before = await frame.run(() => window.sample.updates.length);
     await tab.run(
-      (make, spec, channel) => {
-        let texts = new Function(`return (${make})`)()(spec);
+      (make, recipe, channel) => {
+        let texts = new Function(`return (${make})`)()(recipe);
         texts.forEach((text) => window.shellPreview.emit(channel, text));
       },
       makeTexts,
@@ -149,8 +149,8 @@ describeEachEngine('the bridge', (engine) => {
     );
     await frame.waitFor((n) => window.sample.updates.length >= n, [before + count], 'the updates');
     const updated = await frame.run(
-      (make, spec, from) => {
-        let texts = new Function(`return (${make})`)()(spec);
+      (make, recipe, from) => {
+        let texts = new Function(`return (${make})`)()(recipe);
         let updates = window.sample.updates.slice(from);
         return texts.map(
           (text, i) =>
