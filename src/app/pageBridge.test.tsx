@@ -674,7 +674,7 @@ describe('a foreign document that replaced the built-ins', () => {
     Function.prototype.call = trap('call', true);
   `;
 
-  it('gets nothing: no bridge, no secret, no update, no answer', async () => {
+  async function foreignDocument(reported: boolean) {
     const host = new SimulatedHost();
     const pending = host.defer(PLATFORM_CHANNEL, 'checkPermission');
     const { page } = await startShell({}, host);
@@ -687,7 +687,11 @@ describe('a foreign document that replaced the built-ins', () => {
     // The hosted app sent the top frame to another site.
     await act(
       async () =>
-        void page.open('https://evil.example/', { pageScript: TRAPS, pageScriptFirst: true }),
+        void page.open('https://evil.example/', {
+          pageScript: TRAPS,
+          pageScriptFirst: true,
+          reported,
+        }),
     );
     host.emitData(EVENT_CHANNELS.login.name, '{"token":"secret-token"}');
     host.emitData(EVENT_CHANNELS.pushServiceDeviceId.name, 'push-1');
@@ -696,16 +700,28 @@ describe('a foreign document that replaced the built-ins', () => {
     host.emitData(EVENT_CHANNELS.shareResult.name, '{"ok":true}');
     await act(async () => pending.resolve('granted'));
     await act(async () => {});
-
-    // The shell's scripts did reach this document: the bridge at its load, the
-    // updates and the late answer.
-    const sent = webView.injected.slice(injected).join('\n');
-    for (const text of ['secret-token', 'push-1', 'orders/1', 'granted', 'nativeshellready']) {
-      expect(sent).toContain(text);
-    }
     expect(page.run("seen.join(',')")).toBe('');
     expect(page.posted).toEqual([]);
     expect(page.events).toEqual([]);
     expect(late).toBe('unanswered');
+    return webView.injected.slice(injected).join('\n');
+  }
+
+  it('gets nothing: no bridge, no secret, no update, no answer', async () => {
+    // The shell knows the document is foreign: only the bridge at its load
+    // reaches it, and the bridge's own check stops it.
+    const sent = await foreignDocument(true);
+    expect(sent).toContain('nativeshellready');
+    for (const text of ['secret-token', 'push-1', 'orders/1', 'granted']) {
+      expect(sent).not.toContain(text);
+    }
+  });
+
+  it('gets nothing either before the web view has reported it', async () => {
+    // The shell's scripts do reach this document, and their own check stops them.
+    const sent = await foreignDocument(false);
+    for (const text of ['secret-token', 'push-1', 'orders/1', 'granted']) {
+      expect(sent).toContain(text);
+    }
   });
 });

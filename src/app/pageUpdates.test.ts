@@ -1,3 +1,5 @@
+import vm from 'vm';
+
 import { EVENT_CHANNELS } from '../host/channels';
 import { SimulatedHost } from '../host/testing/SimulatedHost';
 import { createFakeServices } from '../platform/testing/fakeServices';
@@ -13,7 +15,7 @@ const pageUpdateScript = (name: string, value: string) =>
 
 /** Runs an update script against a page whose bridge records what it receives. */
 function runInPage(script: string, page: object | undefined, at: object = location) {
-  new Function('window', 'location', script)(page, at);
+  vm.runInNewContext(script, { window: page, document: { location: at } });
 }
 
 function pageWithBridge() {

@@ -168,10 +168,10 @@ describe('scripts handed over in one turn', () => {
 
     const received: string[] = [];
     const script = handle.injectJavaScript.mock.calls[0]?.[0] as string;
-    expect(script.split('location.origin')).toHaveLength(2);
+    expect(script.match(/\.origin\b/g)).toHaveLength(1);
     // The page's update throws now and then; the updates after it still arrive.
     const page = {
-      location: { origin: 'https://app.example.com' },
+      document: { location: { origin: 'https://app.example.com' } },
       flutterJsBridge: {
         update: (_name: string, value: string) => {
           received.push(value);
@@ -213,5 +213,58 @@ describe('scripts handed over in one turn', () => {
       ['second();'],
       ['third();'],
     ]);
+  });
+});
+
+describe('the top document the web view last reported', () => {
+  const FOREIGN = 'https://evil.example/page';
+
+  it.each([
+    [
+      'an update handed over while it is foreign',
+      (c: WebViewController) => {
+        c.onNavigationState({ url: FOREIGN });
+        c.runInAllowedDocument('update();');
+      },
+    ],
+    [
+      'an update handed over before it became foreign',
+      (c: WebViewController) => {
+        c.runInAllowedDocument('update();');
+        c.onNavigationState({ url: FOREIGN });
+      },
+    ],
+    [
+      'an answer to a call from the app whose document has since gone',
+      (c: WebViewController) => {
+        c.onMessage(call(), HOME);
+        c.onNavigationState({ url: FOREIGN });
+      },
+    ],
+    [
+      'an update while the web view was created at a foreign address',
+      (c: WebViewController) => {
+        c.loadUrl(FOREIGN);
+        c.runInAllowedDocument('update();');
+      },
+    ],
+  ])('gets nothing when it is foreign: %s', async (_case, act) => {
+    const { controller, handle } = setup();
+    controller.addJavaScriptHandler('udid', () => 'id-1');
+    act(controller);
+    await settle();
+    expect(handle.injectJavaScript).not.toHaveBeenCalled();
+  });
+
+  it('gets updates again once the app is back', async () => {
+    const { controller, handle } = setup();
+    controller.onNavigationState({ url: FOREIGN });
+    controller.runInAllowedDocument('lost();');
+    await settle();
+    controller.onNavigationState({ url: `${HOME}#back` });
+    controller.runInAllowedDocument('kept();');
+    await settle();
+    const scripts = handle.injectJavaScript.mock.calls.map(([script]) => script as string);
+    expect(scripts.map((script) => script.match(/[a-z]+\(\);/g))).toEqual([['kept();']]);
   });
 });

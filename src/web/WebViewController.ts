@@ -83,10 +83,14 @@ export class WebViewController implements WebController {
     else void Promise.resolve().then(flush);
   }
 
+  // A second check besides the one in the script: what the web view last
+  // said it shows must be of an allowed origin, or nothing goes at all. It
+  // holds where a page could fool the script's own reading of its origin.
   private flushStatements(): void {
     if (this.pendingStatements.length === 0) return;
     const body = this.pendingStatements.map((s) => `try{${s}}catch(e){}`).join('');
     this.pendingStatements = [];
+    if (!this.options.policy.allows(this.address)) return;
     this.options.handle()?.injectJavaScript(originGuardedScript(this.options.policy.origins, body));
   }
 

@@ -1,4 +1,4 @@
-import { javaScriptStringLiteral, originCheck } from './scriptText';
+import { javaScriptStringLiteral, originGuardedScript } from './scriptText';
 
 /** The marker every handler call carries, so that other messages are told apart. */
 export const CALL_MARKER = 'nativeShell.call';
@@ -25,19 +25,25 @@ export const MAX_MESSAGE_LENGTH = 8 * 1024 * 1024;
  * web view and known only to this script, which frames never get.
  */
 export function pageBridgeScript(origins: readonly string[], secret: string): string {
-  return `(function () {
-  ${originCheck(origins)}
+  return originGuardedScript(
+    origins,
+    `
   if (window.nativeShell) return;
   var secret = ${javaScriptStringLiteral(secret)};
   var token = Math.random().toString(36).slice(2) + Date.now().toString(36);
+  // The app may replace built-ins once it runs: the bridge takes what it
+  // needs now, and calls no built-in's method later.
   var stringify = JSON.stringify;
   var parse = JSON.parse;
+  var Promised = Promise;
+  var toText = String;
   var next = 0;
-  var pending = {};
+  var pending = Object.create(null);
 
   function answer(id, json) {
-    if (!Object.prototype.hasOwnProperty.call(pending, id)) return;
+    if (typeof id !== 'string') return;
     var resolve = pending[id];
+    if (typeof resolve !== 'function') return;
     delete pending[id];
     var value = null;
     try { value = parse(json); } catch (e) {}
@@ -45,12 +51,13 @@ export function pageBridgeScript(origins: readonly string[], secret: string): st
   }
 
   function callHandler(name) {
-    var args = Array.prototype.slice.call(arguments, 1);
-    return new Promise(function (resolve) {
+    var args = [];
+    for (var i = 1; i < arguments.length; i += 1) args[i - 1] = arguments[i];
+    return new Promised(function (resolve) {
       var id = token + '.' + (++next);
       var text;
       try {
-        text = stringify({ type: ${javaScriptStringLiteral(CALL_MARKER)}, secret: secret, id: id, name: String(name), args: args });
+        text = stringify({ type: ${javaScriptStringLiteral(CALL_MARKER)}, secret: secret, id: id, name: toText(name), args: args });
       } catch (e) {
         resolve(null);
         return;
@@ -75,6 +82,6 @@ export function pageBridgeScript(origins: readonly string[], secret: string): st
     enumerable: true,
   });
   try { window.dispatchEvent(new Event('nativeshellready')); } catch (e) {}
-})();
-true;`;
+`,
+  );
 }

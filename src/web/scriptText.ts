@@ -10,25 +10,26 @@ export function javaScriptStringLiteral(text: string): string {
 }
 
 /**
- * A statement that leaves the enclosing function unless the document's own
- * origin is one of `origins`. A page can replace every built-in and most
- * globals, so the test reads `location.origin` once (the `location` binding
- * and its `origin` cannot be redefined by a page) and compares it with `===`
- * to literals: nothing the page could have put there runs before it passes.
- */
-export function originCheck(origins: readonly string[]): string {
-  const allowed = origins.map((origin) => `o===${javaScriptStringLiteral(origin)}`).join('||');
-  return (
-    "if(typeof location!=='object'||location===null)return;" +
-    'var o=location.origin;' +
-    `if(typeof o!=='string'||!(${allowed || 'false'}))return;`
-  );
-}
-
-/**
  * Wraps `body` so that it runs only in a document whose own origin is one of
- * `origins`, as the document itself reports it.
+ * `origins`, as the document itself reports it. The script must run as a
+ * document's global code (as a web view's injected scripts do).
+ *
+ * A page can replace every built-in and most globals, and some engines even
+ * let it replace the global `location` (WPE WebKit 2.38 gives way to a global
+ * `function location() {}`), so no global name is read. The path starts at
+ * the script's own `this`, which at global code is always the window and no
+ * declaration can shadow, and goes through the window's `document`, the
+ * document's `location` and its `origin`: own properties that a page cannot
+ * redefine. The origin is compared with `===` to literals, so nothing the
+ * page could have put there runs before the check has passed.
  */
 export function originGuardedScript(origins: readonly string[], body: string): string {
-  return `(function(){${originCheck(origins)}${body}})();true;`;
+  const allowed = origins.map((origin) => `o===${javaScriptStringLiteral(origin)}`).join('||');
+  const check =
+    "if(typeof g!=='object'||g===null)return;" +
+    "var d=g.document;if(typeof d!=='object'||d===null)return;" +
+    "var l=d.location;if(typeof l!=='object'||l===null)return;" +
+    'var o=l.origin;' +
+    `if(typeof o!=='string'||!(${allowed || 'false'}))return;`;
+  return `(function(g){${check}${body}})(this);true;`;
 }

@@ -46,6 +46,8 @@ export interface OpenOptions {
   pageScriptFirst?: boolean;
   /** Whether the web view runs its document-start script at all. */
   documentStartInjection?: boolean;
+  /** Whether the web view reports the load at all; its events may come late. */
+  reported?: boolean;
 }
 
 /**
@@ -95,7 +97,9 @@ export class PageSandbox {
       canGoForward: false,
       lockIdentifier: 0,
     };
-    props.onLoadStart?.({ nativeEvent: { ...event, navigationType: 'other' } } as never);
+    const reported = options.reported !== false;
+    if (reported)
+      props.onLoadStart?.({ nativeEvent: { ...event, navigationType: 'other' } } as never);
     const document = this.createDocument(url, url);
     this.current = document;
     const injected = props.injectedJavaScriptBeforeContentLoaded;
@@ -112,6 +116,7 @@ export class PageSandbox {
       runInjected();
       runPage();
     }
+    if (!reported) return this;
     props.onLoadEnd?.({ nativeEvent: { ...event, loading: false } } as never);
     props.onNavigationStateChange?.({ ...event, loading: false, navigationType: 'other' } as never);
     return this;
@@ -153,8 +158,10 @@ export class PageSandbox {
     const posted: unknown[] = [];
     const listeners: { type: string; listener: (event: unknown) => void }[] = [];
     const { props } = this.webView;
+    const location = { href: url, origin: new URL(url).origin };
     const global: Record<string, unknown> = {
-      location: { href: url, origin: new URL(url).origin },
+      location,
+      document: { location },
       ReactNativeWebView: {
         postMessage: (data: unknown) => {
           posted.push(data);
