@@ -208,19 +208,24 @@ export class AppState implements WebHostOwner, PageHandlerShell {
       this.baseUrl = devFlagSet
         ? this.addresses.developerWebAddress
         : this.addresses.defaultWebAddress;
-      this.url = composeStartAddress(
-        this.baseUrl,
-        this.pendingPath,
-        this.services.now(),
-        AppState.channel,
-      );
-      const { defaultWebAddress, developerWebAddress } = this.addresses;
-      this.origins = new OriginPolicy([defaultWebAddress, developerWebAddress, this.url]);
-      this.navigation = new NavigationPolicy(this.origins, this.guests);
+      this._composeStartAddress();
     });
     if (!devFlagSet) return;
     this.services.toast.show('DEV MODE', TOAST_LONG);
     void store.setBool(DEV_FLAG, false);
+  }
+
+  /** The start address from the base address and the pending path, and the origins it trusts. */
+  private _composeStartAddress(): void {
+    this.url = composeStartAddress(
+      this.baseUrl,
+      this.pendingPath,
+      this.services.now(),
+      AppState.channel,
+    );
+    const { defaultWebAddress, developerWebAddress } = this.addresses;
+    this.origins = new OriginPolicy([defaultWebAddress, developerWebAddress, this.url]);
+    this.navigation = new NavigationPolicy(this.origins, this.guests);
   }
 
   // ---- screen ----
@@ -443,8 +448,15 @@ export class AppState implements WebHostOwner, PageHandlerShell {
   _navigation(path: unknown): void {
     if (path === null || path === '' || typeof path !== 'string') return;
     this.services.log(`navigate to: ${path}`);
-    if (this.controller === null) this.pendingPath = path;
-    else void this._pushToJsBridge('navigation', path);
+    if (this.controller !== null) {
+      void this._pushToJsBridge('navigation', path);
+      return;
+    }
+    this.pendingPath = path;
+    // The link or notification that opened the app may come after the start
+    // address was composed (a host reads it with a native call of its own):
+    // while no web view has been made, the start address still follows it.
+    if (this.url !== '' && this.webHost === null) this.setState(() => this._composeStartAddress());
   }
 
   // The three JSON results go to the page as the host's own text: parsed and

@@ -89,6 +89,31 @@ describe('native events into the page', () => {
     expect(pageReceived()).toEqual([['navigation', 'https://x.test/next']]);
   });
 
+  it('lets a navigation that comes after the start address, before any web view, still set it', async () => {
+    const host = new SimulatedHost();
+    const { services } = createFakeServices({ platform: 'android' });
+    // The device record comes late, so the first web view waits for it.
+    let deviceRecordCame: () => void = () => {};
+    const record = services.deviceInfo.androidDeviceRecord();
+    services.deviceInfo.androidDeviceRecord = () =>
+      new Promise((resolve) => (deviceRecordCame = () => void record.then(resolve)));
+    const state = new AppState(services, host);
+    state.initState();
+    await Promise.resolve();
+    expect(state.url).toMatch(/^http:\/\/192\.168\.1\.100:3000\?t=\d+&channel=offical$/);
+
+    host.emitData(EVENT_CHANNELS.navigate.name, 'orders/7');
+    expect(state.url).toBe('http://192.168.1.100:3000/orders/7');
+
+    // Once a web view has been made, the start address stays as it loaded.
+    deviceRecordCame();
+    await new Promise((resolve) => setImmediate(resolve));
+    state.build();
+    expect(state.webHost).not.toBeNull();
+    host.emitData(EVENT_CHANNELS.navigate.name, 'orders/8');
+    expect(state.url).toBe('http://192.168.1.100:3000/orders/7');
+  });
+
   it('ignores an empty navigation entirely', () => {
     const { state, host, logs } = setup();
     host.emitData(EVENT_CHANNELS.navigate.name, '');
