@@ -32,6 +32,7 @@ it('packs exactly the built modules in both forms, their declarations, the plain
   const modules = [
     'handlers',
     'index',
+    'insets',
     'json',
     'pageWindow',
     'readiness',
@@ -220,6 +221,6 @@ describe("the test kit, as a web team's own tests use it", () => {
       passed: result.numPassedTests,
       failed: result.numFailedTests,
       output: run.status === 0 ? '' : run.stderr,
-    }).toEqual({ status: 0, passed: 7, failed: 0, output: '' });
+    }).toEqual({ status: 0, passed: 8, failed: 0, output: '' });
   });
 });

@@ -11,6 +11,7 @@ import {
   type HandlerName,
   type ShareContent,
 } from './handlers.js';
+import { followInsetsIn, pageInsetsIn, type Insets } from './insets.js';
 import type { JsonValue } from './json.js';
 import { browserWindow } from './pageWindow.js';
 import { isInShellIn, whenShellReadyIn, type ReadyOptions } from './readiness.js';
@@ -25,6 +26,8 @@ export type {
   ShareContent,
 } from './handlers.js';
 export { HANDLER_POSITIONS, NotInShellError } from './handlers.js';
+export type { Insets } from './insets.js';
+export { INSET_PROPERTIES, insetsFromReport } from './insets.js';
 export type { JsonValue } from './json.js';
 export type { NativeShell } from './pageWindow.js';
 export type { ReadyOptions } from './readiness.js';
@@ -160,4 +163,27 @@ export function save(parameters: { type: string }): Promise<JsonValue> {
  */
 export function onUpdate<N extends UpdateName>(name: N, listener: UpdateListener<N>): () => void {
   return onUpdateIn(browserWindow(), name, listener);
+}
+
+/**
+ * What the page keeps its content clear of at each edge of its box, in CSS
+ * pixels (a page laid out at `width=device-width, initial-scale=1`): on iOS
+ * twice the report's `safeTop` and `safeBottom`, since the web view reaches
+ * that far past the screen; on Android the status bar above and 0 below. The
+ * sides are the engine's `env(safe-area-inset-left/right)` (an iPhone's notch
+ * in landscape, with `viewport-fit=cover`), 0 where it gives none.
+ */
+export function pageInsets(report: ShellReport): Insets {
+  return pageInsetsIn(browserWindow(), report);
+}
+
+/**
+ * Sets the custom properties `--quorvane-inset-top`, `-right`, `-bottom` and
+ * `-left` (in `px`) on the document element, and sets them again whenever the
+ * page's box changes (a rotation, the keyboard on Android); calls `onChange`
+ * with the insets now and whenever they change. Returns the function that
+ * stops following; the properties stay as they are.
+ */
+export function followInsets(report: ShellReport, onChange?: (insets: Insets) => void): () => void {
+  return followInsetsIn(browserWindow(), report, onChange);
 }

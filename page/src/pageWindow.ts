@@ -6,6 +6,9 @@ export interface PageWindow {
   removeEventListener(type: string, listener: () => void): void;
   setTimeout(handler: () => void, milliseconds: number): number;
   clearTimeout(timer: number): void;
+  /** The page's document and styles, where it has them (not in workers). */
+  document?: Document;
+  getComputedStyle?(element: Element): CSSStyleDeclaration;
 }
 
 /** The shell's object in the page, as the shell installs it. */

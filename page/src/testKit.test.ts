@@ -147,3 +147,47 @@ describe('the shell in the window', () => {
     delete (window as { flutterJsBridge?: unknown }).flutterJsBridge;
   });
 });
+
+describe("the engine's safe area", () => {
+  const probe = () => {
+    const element = document.createElement('div');
+    element.setAttribute('data-quorvane-safe-area-probe', '');
+    return element;
+  };
+
+  it('answers the probe only, with the sides given, until removed', () => {
+    const original = window.getComputedStyle;
+    shell = installShell({ safeArea: { left: 44 } });
+    expect(window.getComputedStyle(probe())).toMatchObject({
+      paddingLeft: '44px',
+      paddingRight: '0px',
+    });
+    const other = document.createElement('div');
+    other.style.paddingLeft = '3px';
+    expect(window.getComputedStyle(other).paddingLeft).toBe('3px');
+
+    const resized = jest.fn();
+    window.addEventListener('resize', resized);
+    shell.setSafeArea({ right: 59 });
+    window.removeEventListener('resize', resized);
+    expect(resized).toHaveBeenCalledTimes(1);
+    expect(window.getComputedStyle(probe())).toMatchObject({
+      paddingLeft: '0px',
+      paddingRight: '59px',
+    });
+
+    shell.remove();
+    expect(window.getComputedStyle).toBe(original);
+    expect(() => shell!.setSafeArea({})).toThrow('removed');
+  });
+
+  it.each([[{ left: -1 }], [{ right: Number.NaN }], [{ left: '4' as never }]])(
+    'refuses sides that are no lengths: %j',
+    (sides) => {
+      expect(() => installShell({ safeArea: sides })).toThrow(RangeError);
+      expect('nativeShell' in window).toBe(false);
+      shell = installShell();
+      expect(() => shell!.setSafeArea(sides)).toThrow(RangeError);
+    },
+  );
+});

@@ -15,6 +15,7 @@
  * ```
  */
 import { HANDLER_POSITIONS, type HandlerAnswers, type HandlerName } from './handlers.js';
+import { SAFE_AREA_PROBE } from './insets.js';
 import type { JsonValue } from './json.js';
 import { READY_EVENT } from './readiness.js';
 import type { AndroidReport, IosReport } from './report.js';
@@ -45,6 +46,18 @@ export interface ShellWindow {
   nativeShell?: unknown;
   flutterJsBridge?: unknown;
   dispatchEvent(event: Event): boolean;
+  getComputedStyle?(element: Element): CSSStyleDeclaration;
+}
+
+/**
+ * What the web view's engine gives the page for `env(safe-area-inset-left)`
+ * and `env(safe-area-inset-right)`, in CSS pixels: an iPhone's notch or
+ * island in landscape. jsdom computes no `env()`, so the scripted shell plays
+ * it for the package's insets.
+ */
+export interface SafeAreaSides {
+  left?: number;
+  right?: number;
 }
 
 export interface ScriptedShellOptions {
@@ -68,6 +81,8 @@ export interface ScriptedShellOptions {
    * web view that installs the shell only after the page has loaded.
    */
   announce?: boolean;
+  /** The engine's side insets to begin with; none by default. */
+  safeArea?: SafeAreaSides;
 }
 
 /** The installed shell, for the test to script and inspect. */
@@ -89,6 +104,11 @@ export interface ScriptedShell {
    * false, as the shell sends nothing, when the page has no `update` to call.
    */
   update(name: UpdateName, text: string): boolean;
+  /**
+   * Gives the engine's side insets from now on and dispatches "resize", as a
+   * rotation does, so that `followInsets` reads them again.
+   */
+  setSafeArea(sides: SafeAreaSides): void;
   /** Dispatches "nativeshellready" on the window. */
   announce(): void;
   /**
@@ -174,6 +194,43 @@ function isHandlerName(name: string): name is HandlerName {
 function throughJson(value: unknown): JsonValue | undefined {
   const text = JSON.stringify(value);
   return text === undefined ? undefined : (JSON.parse(text) as JsonValue);
+}
+
+function safeAreaSides(sides: SafeAreaSides | undefined): Required<SafeAreaSides> {
+  const length = (value: unknown, edge: string) => {
+    if (value === undefined) return 0;
+    if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) {
+      throw new RangeError(`safeArea.${edge} is a number of CSS pixels, 0 or more`);
+    }
+    return value;
+  };
+  return { left: length(sides?.left, 'left'), right: length(sides?.right, 'right') };
+}
+
+/**
+ * Answers the package's safe-area probe with `sides()` through the window's
+ * `getComputedStyle`, as an engine computes `env()`; returns the undo.
+ */
+function playSafeArea(target: ShellWindow, sides: () => Required<SafeAreaSides>): () => void {
+  const own = Object.getOwnPropertyDescriptor(target, 'getComputedStyle');
+  const original = target.getComputedStyle;
+  if (typeof original !== 'function') return () => {};
+  const played = function (this: unknown, element: Element, ...rest: unknown[]) {
+    if (element?.hasAttribute?.(SAFE_AREA_PROBE)) {
+      const { left, right } = sides();
+      return { paddingLeft: `${left}px`, paddingRight: `${right}px` } as CSSStyleDeclaration;
+    }
+    return (original as (...args: unknown[]) => CSSStyleDeclaration).call(target, element, ...rest);
+  };
+  Object.defineProperty(target, 'getComputedStyle', {
+    value: played,
+    configurable: true,
+    writable: true,
+  });
+  return () => {
+    if (own) Object.defineProperty(target, 'getComputedStyle', own);
+    else delete target.getComputedStyle;
+  };
 }
 
 function defaultWindow(): ShellWindow {
@@ -269,6 +326,9 @@ export function installShell(
     return throughJson(answer) ?? null;
   }
 
+  let sides = safeAreaSides(options.safeArea);
+  const restoreStyles = playSafeArea(target, () => sides);
+
   const previous = Object.getOwnPropertyDescriptor(target, 'nativeShell');
   Object.defineProperty(target, 'nativeShell', {
     value: Object.freeze({ callHandler }),
@@ -300,10 +360,16 @@ export function installShell(
       (bridge.update as (name: string, value: string) => void)(name, text);
       return true;
     },
+    setSafeArea(next) {
+      if (removed) throw new Error('The scripted shell has been removed');
+      sides = safeAreaSides(next);
+      target.dispatchEvent(new EventOfWindow('resize'));
+    },
     announce,
     remove() {
       if (removed) return;
       removed = true;
+      restoreStyles();
       if (previous) Object.defineProperty(target, 'nativeShell', previous);
       else delete target.nativeShell;
     },

@@ -4,18 +4,22 @@ import {
   asShareResult,
   callHandler,
   checkPermission,
+  followInsets,
+  INSET_PROPERTIES,
   isPermissionStatus,
   initPush,
   isAndroidReport,
   isIosReport,
   notificationPermissions,
   onUpdate,
+  pageInsets,
   requestPermission,
   saveImageFromUrl,
   share,
   start,
   url,
   whenShellReady,
+  type Insets,
   type JsonValue,
   type PermissionStatus,
   type ShareContent,
@@ -73,6 +77,18 @@ export async function pageStart(): Promise<void> {
     void [sharedTo, done];
   });
 
+  if (report !== null) {
+    const insets: Insets = pageInsets(report);
+    const top: number = insets.top;
+    const stopInsets: () => void = followInsets(report, (next) => void next.bottom);
+    const property: string = INSET_PROPERTIES.bottom;
+    void [top, stopInsets, property];
+    // @ts-expect-error: the insets come from a parsed report, not from its text
+    pageInsets('{"safeTop":47}');
+    // @ts-expect-error: there is no edge of that name
+    void insets.start;
+  }
+
   // @ts-expect-error: there is no handler of that name
   await callHandler('shar');
   // @ts-expect-error: "initPush" reads two arguments
@@ -105,7 +121,11 @@ export function scriptedShell(): ScriptedShell {
     report: { safeTop: 30 },
     answers: { udid: 'id-1', notificationPermissions: ({ args }) => (args.length === 0 ? -1 : 0) },
     failing: ['share'],
+    safeArea: { left: 47 },
   });
+  shell.setSafeArea({ left: 0, right: 47 });
+  // @ts-expect-error: the sides are numbers of CSS pixels
+  shell.setSafeArea({ left: '47px' });
   const delivered: boolean = shell.update('navigation', '/orders');
   void delivered;
   // @ts-expect-error: "udid" answers a text

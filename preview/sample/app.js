@@ -6,7 +6,7 @@
   var bridge = QuorvanePageBridge;
   var results = {};
   var updates = [];
-  var state = { report: null, results: results, updates: updates };
+  var state = { report: null, insets: null, results: results, updates: updates };
   window.sample = state;
 
   // Updates are not queued, so listen before anything else.
@@ -102,11 +102,12 @@
     return bridge.start().then(function (report) {
       state.report = report;
       document.getElementById('report').textContent = JSON.stringify(report, null, 2);
-      // The page runs edge to edge: keep the content clear of the status bar
-      // and the home indicator.
+      // The page runs edge to edge: the style sheet keeps the header and the
+      // bottom bar clear of the phone's bars by the package's properties.
       if (report) {
-        document.body.style.paddingTop = 16 + (report.safeTop || 0) + 'px';
-        document.body.style.paddingBottom = 16 + (report.safeBottom || 0) + 'px';
+        bridge.followInsets(report, function (insets) {
+          state.insets = insets;
+        });
       }
       return bridge.ready();
     });

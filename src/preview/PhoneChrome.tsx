@@ -10,7 +10,7 @@ import { runtime } from './runtime';
  */
 const NOTCH = { width: 162, height: 32, radius: 20 };
 const ISLAND = { width: 126, height: 37, top: 11 };
-const CAMERA = { size: 12 };
+const CAMERA = { size: 12, edge: 6 };
 const HOME_INDICATOR = {
   ios: { width: 134, height: 5, bottom: 8 },
   android: { width: 108, height: 4, bottom: 10 },
@@ -29,7 +29,13 @@ const layer = {
   zIndex: 10,
 } as const;
 
-function Cutout({ phone }: { phone: PhoneSettings }) {
+/** Whether the simulated phone lies on its side: wider than tall. */
+export function isLandscape(phone: PhoneSettings): boolean {
+  return phone.width > phone.height;
+}
+
+/** The notch, island or camera hole at the top centre, as a phone held upright has it. */
+function UprightCutout({ phone }: { phone: PhoneSettings }) {
   const centred = { position: 'absolute', left: '50%', background: '#000' } as const;
   switch (phone.cutout) {
     case 'notch':
@@ -80,6 +86,61 @@ function Cutout({ phone }: { phone: PhoneSettings }) {
   }
 }
 
+/**
+ * The same cutout on a phone turned a quarter to the left: at the middle of
+ * the left edge, turned with it, whatever the status bar does.
+ */
+function SidewaysCutout({ phone }: { phone: PhoneSettings }) {
+  const middle = { position: 'absolute', top: '50%', background: '#000' } as const;
+  switch (phone.cutout) {
+    case 'notch':
+      return (
+        <div
+          data-testid="cutout"
+          style={{
+            ...middle,
+            left: 0,
+            width: NOTCH.height,
+            height: NOTCH.width,
+            marginTop: -NOTCH.width / 2,
+            borderTopRightRadius: NOTCH.radius,
+            borderBottomRightRadius: NOTCH.radius,
+          }}
+        />
+      );
+    case 'island':
+      return (
+        <div
+          data-testid="cutout"
+          style={{
+            ...middle,
+            left: ISLAND.top,
+            width: ISLAND.height,
+            height: ISLAND.width,
+            marginTop: -ISLAND.width / 2,
+            borderRadius: ISLAND.height / 2,
+          }}
+        />
+      );
+    case 'camera':
+      return (
+        <div
+          data-testid="cutout"
+          style={{
+            ...middle,
+            left: CAMERA.edge,
+            width: CAMERA.size,
+            height: CAMERA.size,
+            marginTop: -CAMERA.size / 2,
+            borderRadius: CAMERA.size / 2,
+          }}
+        />
+      );
+    case 'none':
+      return null;
+  }
+}
+
 /** Back, home and recents: an Android navigation bar of three buttons. */
 function NavigationButtons({ color }: { color: string }) {
   return (
@@ -121,7 +182,8 @@ function Icons({ color }: { color: string }) {
 /**
  * What covers the page on a phone, drawn over the app in its place for the
  * simulated model: the status bar with its text and icons, the notch, island
- * or camera hole, the home indicator, and Android's navigation bar (which the
+ * or camera hole (at the left edge when the phone is wider than tall), the
+ * home indicator, and Android's navigation bar (which the
  * web view ends above), with its gesture handle or its three buttons. Touches
  * pass through, as they do to the page on a phone, except where the phone
  * itself takes them.
@@ -135,9 +197,10 @@ export function PhoneChrome({ phone }: { phone: PhoneSettings }) {
   // Android's gesture handle sits in the middle of its bar.
   const indicatorBottom =
     navigationBar >= indicator.height ? (navigationBar - indicator.height) / 2 : indicator.bottom;
-  // On an iPhone with a notch or island the time sits in the left ear, level
-  // with the cutout; elsewhere it is at the start of the bar.
-  const ears = phone.platform === 'ios' && phone.cutout !== 'none';
+  const landscape = isLandscape(phone);
+  // On an upright iPhone with a notch or island the time sits in the left
+  // ear, level with the cutout; elsewhere it is at the start of the bar.
+  const ears = phone.platform === 'ios' && phone.cutout !== 'none' && !landscape;
   return (
     <>
       <div
@@ -164,8 +227,13 @@ export function PhoneChrome({ phone }: { phone: PhoneSettings }) {
             <Icons color={color} />
           </div>
         )}
-        <Cutout phone={phone} />
+        {!landscape && <UprightCutout phone={phone} />}
       </div>
+      {landscape && (
+        <div style={{ ...layer, top: 0, bottom: 0 }}>
+          <SidewaysCutout phone={phone} />
+        </div>
+      )}
       {navigationBar > 0 && (
         <div
           data-testid="navigation-bar"

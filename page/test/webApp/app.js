@@ -2,6 +2,7 @@
 // that the team's own tests (appTests.js) run without the shell.
 const {
   checkPermission,
+  followInsets,
   isIosReport,
   onUpdate,
   ready,
@@ -15,12 +16,15 @@ async function startApp(router) {
   const stopNavigation = onUpdate('navigation', ({ value }) => router.go(value));
   if (!(await whenShellReady({ timeoutMs: 1000 }))) return { inShell: false, stopNavigation };
   const report = await start();
+  // The header and the bottom bar keep clear of the phone's bars by the
+  // package's custom properties, which follow a rotation.
+  const stopInsets = report === null ? () => {} : followInsets(report);
   await ready();
   return {
     inShell: true,
     platform: report === null ? null : isIosReport(report) ? 'ios' : 'android',
-    headerOffset: report === null ? 0 : report.safeTop,
     stopNavigation,
+    stopInsets,
   };
 }
 

@@ -10,6 +10,14 @@ const { startApp, takePhoto } = require('./app');
 let shell;
 afterEach(() => shell?.remove());
 
+/** The insets the page's style sheet reads, as the page's custom properties give them. */
+const insetProperties = () => {
+  const style = document.documentElement.style;
+  return ['top', 'right', 'bottom', 'left'].map((edge) =>
+    style.getPropertyValue(`--quorvane-inset-${edge}`),
+  );
+};
+
 const router = () => {
   const shown = [];
   return { shown, go: (path) => shown.push(path) };
@@ -18,17 +26,31 @@ const router = () => {
 test('starts with the report of the platform it is given, and takes the cover away', async () => {
   shell = installShell({ platform: 'android', report: { safeTop: 30 } });
   const started = await startApp(router());
-  expect(started).toMatchObject({ inShell: true, platform: 'android', headerOffset: 30 });
+  expect(started).toMatchObject({ inShell: true, platform: 'android' });
   expect(shell.calls.map((call) => call.name)).toEqual(['start', 'ready']);
+  // Under the status bar above; the box ends above the navigation bar.
+  expect(insetProperties()).toEqual(['30px', '0px', '0px', '0px']);
   started.stopNavigation();
+  started.stopInsets();
 });
 
 test('waits for a shell that comes after the page has started', async () => {
   const starting = startApp(router());
   shell = installShell();
   const started = await starting;
-  expect(started).toMatchObject({ inShell: true, platform: 'ios', headerOffset: 47 });
+  expect(started).toMatchObject({ inShell: true, platform: 'ios' });
   started.stopNavigation();
+  started.stopInsets();
+});
+
+test("keeps clear of an iPhone's bars, and of its notch once it turns", async () => {
+  shell = installShell({ platform: 'ios', report: { safeTop: 59, safeBottom: 34 } });
+  const started = await startApp(router());
+  expect(insetProperties()).toEqual(['118px', '0px', '68px', '0px']);
+  shell.setSafeArea({ left: 59, right: 59 });
+  expect(insetProperties()).toEqual(['118px', '59px', '68px', '59px']);
+  started.stopNavigation();
+  started.stopInsets();
 });
 
 test('follows the navigation updates the shell sends', async () => {
