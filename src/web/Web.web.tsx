@@ -63,7 +63,11 @@ export const Web = memo(function Web({ host }: { host: WebHost }) {
   const pageOrigin = useRef<string | null>(null);
   // Whether the document now loading has reported itself.
   const reported = useRef(false);
+  // The key of the document the shim last reported: only that document's
+  // shim moves the history, presses the back key or calls.
+  const documentKey = useRef<string | null>(null);
   const [frameHistory] = useState(() => new FrameHistory());
+  const [backSteps] = useState(() => new BackSteps(() => window.history.back()));
   const [startUrl] = useState(startDocumentUrl);
   const [startShown, setStartShown] = useState(false);
   const [handle] = useState<WebViewHandle>(() => {
@@ -81,11 +85,15 @@ export const Web = memo(function Web({ host }: { host: WebHost }) {
       // The frame's entries come last in the tab's history, so the top
       // window's back steps back in the frame, whatever document it shows.
       goBack: () => {
-        if (frameHistory.goBack(performance.timeOrigin + performance.now())) window.history.back();
+        frameHistory.onHistoryLength(window.history.length);
+        if (frameHistory.goBack(performance.timeOrigin + performance.now())) backSteps.take();
+        eventsRef.current?.navigation({ canGoBack: frameHistory.canGoBack });
       },
     };
   });
   const { source, script, layout, events, origins } = useWebViewHost(host, () => handle);
+  const eventsRef = useRef(events);
+  eventsRef.current = events;
   const [prepared, setPrepared] = useState(false);
 
   useEffect(() => {
@@ -110,6 +118,8 @@ export const Web = memo(function Web({ host }: { host: WebHost }) {
       // for the document the history has as shown.
       const fromFrame = event.source === frame.current?.contentWindow;
       if (!fromFrame && !(message.kind === 'leave' && event.source === null)) return;
+      if (message.kind === 'document') documentKey.current = message.key;
+      else if (message.kind !== 'loadError' && message.key !== documentKey.current) return;
       switch (message.kind) {
         case 'document':
           reported.current = true;
@@ -150,10 +160,14 @@ export const Web = memo(function Web({ host }: { host: WebHost }) {
           }
           break;
       }
+      if (message.kind === 'document' || message.kind === 'inPage') {
+        frameHistory.onHistoryLength(window.history.length);
+        backSteps.seen();
+      }
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
-  }, [events, frameHistory, origins]);
+  }, [events, frameHistory, backSteps, origins]);
 
   return (
     <WebBox layout={layout}>
@@ -168,16 +182,20 @@ export const Web = memo(function Web({ host }: { host: WebHost }) {
         onLoad={(event) => {
           // On the clock the hosted documents' reports are timed by.
           const time = performance.timeOrigin + event.nativeEvent.timeStamp;
+          backSteps.seen();
           if (showsDocument(frame.current, startUrl)) {
+            documentKey.current = null;
             if (!startShown) setStartShown(true);
             // Back from the app's first entry: the shell's back key closes
             // the app there, and a page's own step back has no effect.
             else if (frameHistory.onBeforeFirst(time)) runtime.close();
             else window.history.forward();
+            frameHistory.onHistoryLength(window.history.length);
             return;
           }
           if (!prepared || !startShown) return;
           frameHistory.onLoad(time);
+          frameHistory.onHistoryLength(window.history.length);
           if (!reported.current) {
             // Another origin's page, or the shown document's load once more.
             events.navigation({ canGoBack: frameHistory.canGoBack });
@@ -192,6 +210,44 @@ export const Web = memo(function Web({ host }: { host: WebHost }) {
     </WebBox>
   );
 });
+
+/**
+ * The shell's steps back in the frame, one at a time: WebKit takes two
+ * `history.back()` calls made together as one, and a step too many would
+ * leave the preview. The next one goes when the frame shows where the last
+ * one led, or, for a move within another site's page that nothing reports,
+ * a moment later.
+ */
+class BackSteps {
+  private waiting = 0;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private readonly step: () => void) {}
+
+  take(): void {
+    this.waiting += 1;
+    if (this.timer === null) this.next();
+  }
+
+  /** The frame showed something new. */
+  seen(): void {
+    if (this.timer === null) return;
+    clearTimeout(this.timer);
+    this.timer = null;
+    this.next();
+  }
+
+  private next(): void {
+    if (this.waiting === 0) return;
+    this.waiting -= 1;
+    this.timer = setTimeout(() => this.seen(), SILENT_STEP_MS);
+    this.step();
+  }
+}
+
+// How long a step back within another site's page may take to show; the
+// frame says nothing of it.
+const SILENT_STEP_MS = 500;
 
 /** Whether the frame shows the shell's own document at `url`; another origin's is not readable. */
 function showsDocument(frame: HTMLIFrameElement | null, url: string): boolean {
