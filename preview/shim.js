@@ -19,6 +19,9 @@
   var words = new Uint32Array(4);
   crypto.getRandomValues(words);
   var key = Array.prototype.join.call(words, '.');
+  function inPage(change, delta) {
+    send({ quorvane: 'inPage', change: change, delta: delta, time: timeOrigin + now() });
+  }
   function send(message) {
     defineProperty(message, 'url', { value: location.href, enumerable: true });
     defineProperty(message, 'key', { value: key, enumerable: true });
@@ -99,10 +102,9 @@
   if (navigation && navigation.addEventListener) {
     navigation.addEventListener('currententrychange', function (event) {
       var type = event.navigationType;
-      if (type === 'push' || type === 'replace') send({ quorvane: 'inPage', change: type });
+      if (type === 'push' || type === 'replace') inPage(type);
       else if (type === 'traverse' && event.from) {
-        var delta = navigation.currentEntry.index - event.from.index;
-        send({ quorvane: 'inPage', change: 'traverse', delta: delta });
+        inPage('traverse', navigation.currentEntry.index - event.from.index);
       }
     });
   } else {
@@ -113,12 +115,12 @@
     var replaceState = history.replaceState;
     history.pushState = function () {
       var result = pushState.apply(this, arguments);
-      send({ quorvane: 'inPage', change: 'push' });
+      inPage('push');
       return result;
     };
     history.replaceState = function () {
       var result = replaceState.apply(this, arguments);
-      send({ quorvane: 'inPage', change: 'replace' });
+      inPage('replace');
       return result;
     };
     // One change of entry fires popstate, then hashchange when the fragment
@@ -126,12 +128,12 @@
     var popped = null;
     window.addEventListener('popstate', function () {
       popped = location.href;
-      send({ quorvane: 'inPage', change: 'pop' });
+      inPage('pop');
     });
     window.addEventListener('hashchange', function () {
       var repeat = popped === location.href;
       popped = null;
-      if (!repeat) send({ quorvane: 'inPage', change: 'pop' });
+      if (!repeat) inPage('pop');
     });
   }
   window.addEventListener('pagehide', function () {

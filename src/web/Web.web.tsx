@@ -85,9 +85,9 @@ export const Web = memo(function Web({ host }: { host: WebHost }) {
       // The frame's entries come last in the tab's history, so the top
       // window's back steps back in the frame, whatever document it shows.
       goBack: () => {
-        frameHistory.onHistoryLength(window.history.length);
+        counted();
         if (frameHistory.goBack(performance.timeOrigin + performance.now())) backSteps.take();
-        eventsRef.current?.navigation({ canGoBack: frameHistory.canGoBack });
+        eventsRef.current.navigation({ canGoBack: frameHistory.canGoBack });
       },
     };
   });
@@ -108,6 +108,13 @@ export const Web = memo(function Web({ host }: { host: WebHost }) {
 
   useEffect(() => runtime.onContentProcessEnd(events.contentProcessGone), [events]);
 
+  // Whether the frame can go back, once the tab's history length has told
+  // of entries that nobody reported.
+  const counted = () => {
+    frameHistory.onHistoryLength(window.history.length);
+    return frameHistory.canGoBack;
+  };
+
   useEffect(() => {
     const onMessage = (event: MessageEvent) => {
       if (!origins.allows(event.origin)) return;
@@ -119,21 +126,23 @@ export const Web = memo(function Web({ host }: { host: WebHost }) {
       const fromFrame = event.source === frame.current?.contentWindow;
       if (!fromFrame && !(message.kind === 'leave' && event.source === null)) return;
       if (message.kind === 'document') documentKey.current = message.key;
-      else if (message.kind !== 'loadError' && message.key !== documentKey.current) return;
+      else if (message.kind === 'leave' && message.key === documentKey.current) {
+        documentKey.current = null;
+      } else if (message.kind !== 'loadError' && message.key !== documentKey.current) return;
       switch (message.kind) {
         case 'document':
           reported.current = true;
           lastUrl.current = message.url;
           pageOrigin.current = origins.allows(message.url) ? originOf(message.url) : null;
           frameHistory.onDocument(message.navigationType, message.timeOrigin, message.time);
-          events.navigation({ url: message.url, canGoBack: frameHistory.canGoBack });
+          events.navigation({ url: message.url, canGoBack: counted() });
           events.loadStart(message.url);
           events.progress(0.1);
           break;
         case 'inPage':
           lastUrl.current = message.url;
           frameHistory.onInPage(message);
-          events.navigation({ url: message.url, canGoBack: frameHistory.canGoBack });
+          events.navigation({ url: message.url, canGoBack: counted() });
           break;
         case 'leave':
           if (frameHistory.onLeave(message.timeOrigin, message.time)) pageOrigin.current = null;
@@ -160,10 +169,7 @@ export const Web = memo(function Web({ host }: { host: WebHost }) {
           }
           break;
       }
-      if (message.kind === 'document' || message.kind === 'inPage') {
-        frameHistory.onHistoryLength(window.history.length);
-        backSteps.seen();
-      }
+      if (message.kind === 'document' || message.kind === 'inPage') backSteps.seen(message.time);
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
@@ -182,7 +188,9 @@ export const Web = memo(function Web({ host }: { host: WebHost }) {
         onLoad={(event) => {
           // On the clock the hosted documents' reports are timed by.
           const time = performance.timeOrigin + event.nativeEvent.timeStamp;
-          backSteps.seen();
+          // A document of the app tells of its own moves, after the load
+          // that WebKit fires for them; another site's says nothing.
+          if (documentKey.current === null) backSteps.seen(time);
           if (showsDocument(frame.current, startUrl)) {
             documentKey.current = null;
             if (!startShown) setStartShown(true);
@@ -190,15 +198,14 @@ export const Web = memo(function Web({ host }: { host: WebHost }) {
             // the app there, and a page's own step back has no effect.
             else if (frameHistory.onBeforeFirst(time)) runtime.close();
             else window.history.forward();
-            frameHistory.onHistoryLength(window.history.length);
+            counted();
             return;
           }
           if (!prepared || !startShown) return;
           frameHistory.onLoad(time);
-          frameHistory.onHistoryLength(window.history.length);
           if (!reported.current) {
             // Another origin's page, or the shown document's load once more.
-            events.navigation({ canGoBack: frameHistory.canGoBack });
+            events.navigation({ canGoBack: counted() });
           } else if (origins.allows(lastUrl.current)) {
             runtime.watchCover(() => !host.appState.ready);
           }
@@ -212,15 +219,16 @@ export const Web = memo(function Web({ host }: { host: WebHost }) {
 });
 
 /**
- * The shell's steps back in the frame, one at a time: WebKit takes two
- * `history.back()` calls made together as one, and a step too many would
- * leave the preview. The next one goes when the frame shows where the last
- * one led, or, for a move within another site's page that nothing reports,
- * a moment later.
+ * The shell's steps back in the frame, one at a time: WebKit drops a
+ * `history.back()` made while another is under way, and the count of steps
+ * would be wrong. The next one goes when the frame shows where the last one
+ * led (a report or a load after it was taken, by the browser's clock), or,
+ * for a move within another site's page that nothing reports, a moment later.
  */
 class BackSteps {
   private waiting = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private since = Infinity;
 
   constructor(private readonly step: () => void) {}
 
@@ -229,9 +237,9 @@ class BackSteps {
     if (this.timer === null) this.next();
   }
 
-  /** The frame showed something new. */
-  seen(): void {
-    if (this.timer === null) return;
+  /** The frame showed something new at `time`. */
+  seen(time: number): void {
+    if (this.timer === null || time < this.since) return;
     clearTimeout(this.timer);
     this.timer = null;
     this.next();
@@ -240,7 +248,8 @@ class BackSteps {
   private next(): void {
     if (this.waiting === 0) return;
     this.waiting -= 1;
-    this.timer = setTimeout(() => this.seen(), SILENT_STEP_MS);
+    this.since = performance.timeOrigin + performance.now();
+    this.timer = setTimeout(() => this.seen(Infinity), SILENT_STEP_MS);
     this.step();
   }
 }

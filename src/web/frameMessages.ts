@@ -40,8 +40,8 @@ type FrameMessageBody =
       timeOrigin: number;
       time: number;
     }
-  /** The page moved within its document (`pushState`, a fragment, a traversal between its entries). */
-  | ({ kind: 'inPage'; url: string } & InPageChange)
+  /** The page moved within its document (`pushState`, a fragment, a traversal between its entries) at `time`. */
+  | ({ kind: 'inPage'; url: string; time: number } & InPageChange)
   /** The document of `timeOrigin` went away (its `pagehide`) at `time`. */
   | { kind: 'leave'; url: string; timeOrigin: number; time: number }
   | { kind: 'message'; url: string; data: string }
@@ -103,11 +103,12 @@ function isTime(value: unknown): value is number {
 }
 
 function decodeInPage(url: string, fields: Record<string, unknown>): FrameMessageBody | null {
-  const { change, delta } = fields;
+  const { change, delta, time } = fields;
+  if (!isTime(time)) return null;
   if (change === 'push' || change === 'replace' || change === 'pop')
-    return { kind: 'inPage', url, change };
+    return { kind: 'inPage', url, time, change };
   if (change === 'traverse' && typeof delta === 'number' && Number.isInteger(delta))
-    return { kind: 'inPage', url, change, delta };
+    return { kind: 'inPage', url, time, change, delta };
   return null;
 }
 
