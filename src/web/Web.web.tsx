@@ -85,7 +85,7 @@ export const Web = memo(function Web({ host }: { host: WebHost }) {
       // The frame's entries come last in the tab's history, so the top
       // window's back steps back in the frame, whatever document it shows.
       goBack: () => {
-        counted();
+        counted(frameHistory);
         if (frameHistory.goBack(performance.timeOrigin + performance.now())) backSteps.take();
         eventsRef.current.navigation({ canGoBack: frameHistory.canGoBack });
       },
@@ -108,13 +108,6 @@ export const Web = memo(function Web({ host }: { host: WebHost }) {
 
   useEffect(() => runtime.onContentProcessEnd(events.contentProcessGone), [events]);
 
-  // Whether the frame can go back, once the tab's history length has told
-  // of entries that nobody reported.
-  const counted = () => {
-    frameHistory.onHistoryLength(window.history.length);
-    return frameHistory.canGoBack;
-  };
-
   useEffect(() => {
     const onMessage = (event: MessageEvent) => {
       if (!origins.allows(event.origin)) return;
@@ -135,14 +128,14 @@ export const Web = memo(function Web({ host }: { host: WebHost }) {
           lastUrl.current = message.url;
           pageOrigin.current = origins.allows(message.url) ? originOf(message.url) : null;
           frameHistory.onDocument(message.navigationType, message.timeOrigin, message.time);
-          events.navigation({ url: message.url, canGoBack: counted() });
+          events.navigation({ url: message.url, canGoBack: counted(frameHistory) });
           events.loadStart(message.url);
           events.progress(0.1);
           break;
         case 'inPage':
           lastUrl.current = message.url;
           frameHistory.onInPage(message);
-          events.navigation({ url: message.url, canGoBack: counted() });
+          events.navigation({ url: message.url, canGoBack: counted(frameHistory) });
           break;
         case 'leave':
           if (frameHistory.onLeave(message.timeOrigin, message.time)) pageOrigin.current = null;
@@ -198,14 +191,14 @@ export const Web = memo(function Web({ host }: { host: WebHost }) {
             // the app there, and a page's own step back has no effect.
             else if (frameHistory.onBeforeFirst(time)) runtime.close();
             else window.history.forward();
-            counted();
+            counted(frameHistory);
             return;
           }
           if (!prepared || !startShown) return;
           frameHistory.onLoad(time);
           if (!reported.current) {
             // Another origin's page, or the shown document's load once more.
-            events.navigation({ canGoBack: counted() });
+            events.navigation({ canGoBack: counted(frameHistory) });
           } else if (origins.allows(lastUrl.current)) {
             runtime.watchCover(() => !host.appState.ready);
           }
@@ -217,6 +210,12 @@ export const Web = memo(function Web({ host }: { host: WebHost }) {
     </WebBox>
   );
 });
+
+/** Whether the frame can go back, once the tab's history length has told of entries that nobody reported. */
+function counted(frameHistory: FrameHistory): boolean {
+  frameHistory.onHistoryLength(window.history.length);
+  return frameHistory.canGoBack;
+}
 
 /**
  * The shell's steps back in the frame, one at a time: WebKit drops a
