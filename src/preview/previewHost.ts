@@ -1,9 +1,22 @@
 import { PLATFORM_CHANNEL, SAFE_AREA_CHANNEL } from '../host/channels';
 import { SimulatedHost } from '../host/testing/SimulatedHost';
+import { KEPT_RECORDS } from './records';
 import { runtime } from './runtime';
 
-/** The simulated native host of the preview, with sensible replies for every method. */
+/**
+ * The simulated native host of the preview, with sensible replies for every
+ * method. It keeps the latest `KEPT_RECORDS` calls, and counts them all.
+ */
 class PreviewHost extends SimulatedHost {
+  callCount = 0;
+
+  override invokeMethod(channel: string, method: string, args: object | null): Promise<unknown> {
+    const answer = super.invokeMethod(channel, method, args);
+    this.callCount += 1;
+    if (this.calls.length > KEPT_RECORDS) this.calls.splice(0, this.calls.length - KEPT_RECORDS);
+    return answer;
+  }
+
   // Launch events go out the moment the shell listens, as a host would send
   // what it already has.
   override listen(channel: string): void {

@@ -1,6 +1,7 @@
 import type { Connectivity } from '../platform/connectivity';
 import { whenIdle } from './idle';
 import { phoneFromQuery, queryFromPhone, type PhoneSettings } from './phone';
+import { keepLatest } from './records';
 
 /** An address the shell opened outside the app: in the in-app browser, or handed to another app. */
 export interface OpenedRecord {
@@ -55,7 +56,9 @@ function launchEventsFrom(text: string | null): LaunchEvent[] {
 class PreviewRuntime {
   readonly phone: PhoneSettings;
   readonly launchEvents: LaunchEvent[];
+  /** The latest console lines (`KEPT_RECORDS` of them), and how many there were in all. */
   readonly consoleLines: string[] = [];
+  consoleLineCount = 0;
   readonly toasts: ToastRecord[] = [];
   readonly opened: OpenedRecord[] = [];
   network: Connectivity;
@@ -141,7 +144,8 @@ class PreviewRuntime {
   }
 
   log(line: string): void {
-    this.consoleLines.push(line);
+    keepLatest(this.consoleLines, line);
+    this.consoleLineCount += 1;
     this.changed();
   }
 
