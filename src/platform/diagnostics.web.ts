@@ -2,7 +2,9 @@ import { whenIdle } from '../preview/idle';
 import { KEPT_RECORDS } from '../preview/records';
 import { runtime } from '../preview/runtime';
 
-const pending: string[] = [];
+// The lines not yet written: those from `head` on.
+let pending: string[] = [];
+let head = 0;
 let dropped = 0;
 let scheduled = false;
 
@@ -35,11 +37,13 @@ function flush(budgetMs: number): void {
     console.log(`(${dropped} lines not written to the console)`);
     dropped = 0;
   }
-  let written = 0;
-  while (written < pending.length && (written === 0 || performance.now() < until)) {
-    console.log(pending[written]);
-    written += 1;
+  const start = head;
+  while (head < pending.length && (head === start || performance.now() < until)) {
+    console.log(pending[head]);
+    head += 1;
   }
-  pending.splice(0, written);
-  if (pending.length > 0) schedule();
+  if (head === pending.length) {
+    pending = [];
+    head = 0;
+  } else schedule();
 }

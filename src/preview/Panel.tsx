@@ -369,7 +369,7 @@ function Log({
 /** The control panel beside the phone: the simulated phone and native host, and what the shell did. */
 export function Panel() {
   useSyncExternalStore(runtime.subscribe, runtime.getVersion);
-  const calls = previewHost.calls.slice(-SHOWN_LINES);
+  const calls = previewHost.callRecords.latest(SHOWN_LINES);
   const toasts = runtime.toasts.map((toast) => `${toast.text} (${toast.seconds} s)`);
   const opened = runtime.opened.map(({ url, how }) =>
     how === 'browser' ? `in-app browser: ${url}` : `another app: ${url}`,
@@ -387,13 +387,17 @@ export function Panel() {
       <Section title="Native calls">
         <Log
           lines={calls.map(callLine)}
-          total={previewHost.callCount}
+          total={previewHost.callRecords.total}
           cut={(line) => line}
           testId="native-calls"
         />
       </Section>
       <Section title="Console">
-        <Log lines={runtime.consoleLines} total={runtime.consoleLineCount} testId="console-lines" />
+        <Log
+          lines={runtime.consoleLines.latest(SHOWN_LINES)}
+          total={runtime.consoleLines.total}
+          testId="console-lines"
+        />
       </Section>
       <Section title="Toasts">
         <Log lines={toasts} testId="toasts" />

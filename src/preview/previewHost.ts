@@ -1,19 +1,21 @@
 import { PLATFORM_CHANNEL, SAFE_AREA_CHANNEL } from '../host/channels';
 import { SimulatedHost } from '../host/testing/SimulatedHost';
-import { KEPT_RECORDS } from './records';
+import type { RecordedCall } from '../host/testing/SimulatedHost';
+import { LatestRecords } from './records';
 import { runtime } from './runtime';
 
 /**
  * The simulated native host of the preview, with sensible replies for every
- * method. It keeps the latest `KEPT_RECORDS` calls, and counts them all.
+ * method. It keeps the latest `KEPT_RECORDS` calls (`callRecords`), and counts them all.
  */
 class PreviewHost extends SimulatedHost {
-  callCount = 0;
+  readonly callRecords = new LatestRecords<RecordedCall>();
 
   override invokeMethod(channel: string, method: string, args: object | null): Promise<unknown> {
     const answer = super.invokeMethod(channel, method, args);
-    this.callCount += 1;
-    if (this.calls.length > KEPT_RECORDS) this.calls.splice(0, this.calls.length - KEPT_RECORDS);
+    // Kept here, not in the simulated host's own list, which keeps them all.
+    const call = this.calls.pop();
+    if (call) this.callRecords.push(call);
     return answer;
   }
 

@@ -1,7 +1,7 @@
 import type { Connectivity } from '../platform/connectivity';
 import { whenIdle } from './idle';
 import { phoneFromQuery, queryFromPhone, type PhoneSettings } from './phone';
-import { keepLatest } from './records';
+import { LatestRecords } from './records';
 
 /** An address the shell opened outside the app: in the in-app browser, or handed to another app. */
 export interface OpenedRecord {
@@ -57,8 +57,7 @@ class PreviewRuntime {
   readonly phone: PhoneSettings;
   readonly launchEvents: LaunchEvent[];
   /** The latest console lines (`KEPT_RECORDS` of them), and how many there were in all. */
-  readonly consoleLines: string[] = [];
-  consoleLineCount = 0;
+  readonly consoleLines = new LatestRecords<string>();
   readonly toasts: ToastRecord[] = [];
   readonly opened: OpenedRecord[] = [];
   network: Connectivity;
@@ -144,8 +143,7 @@ class PreviewRuntime {
   }
 
   log(line: string): void {
-    keepLatest(this.consoleLines, line);
-    this.consoleLineCount += 1;
+    this.consoleLines.push(line);
     this.changed();
   }
 
