@@ -123,7 +123,9 @@ function installShellSide(channel, origin, count, perSecond) {
 function watchTasks() {
   const watch = { longTasks: [], lateMs: 0 };
   window.benchTasks = watch;
-  if (typeof PerformanceObserver === 'function') {
+  const types =
+    typeof PerformanceObserver === 'function' && PerformanceObserver.supportedEntryTypes;
+  if (types && types.includes('longtask')) {
     try {
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries()) watch.longTasks.push(entry.duration);
@@ -238,12 +240,22 @@ async function measure(engine, preview) {
     const batch = BATCH[engine.key] ?? 1;
     console.log(`\n${engine.name}${isolated ? '' : ' (not cross-origin isolated: coarse timers)'}`);
 
-    const trips = await runLong(frame, roundTrips, [ROUNDS, WARM_UP, batch, 0], 'round trips', 300000);
+    const trips = await runLong(
+      frame,
+      roundTrips,
+      [ROUNDS, WARM_UP, batch, 0],
+      'round trips',
+      300000,
+    );
     const e = summary(trips.echo);
     const u = summary(trips.udid);
     const each = batch > 1 ? `, each the mean of ${batch}` : '';
-    console.log(`postMessage echo: median ${ms(e.median)}, p99 ${ms(e.p99)} (${ROUNDS} samples${each})`);
-    console.log(`"udid" handler:   median ${ms(u.median)}, p99 ${ms(u.p99)} (${ROUNDS} samples${each})`);
+    console.log(
+      `postMessage echo: median ${ms(e.median)}, p99 ${ms(e.p99)} (${ROUNDS} samples${each})`,
+    );
+    console.log(
+      `"udid" handler:   median ${ms(u.median)}, p99 ${ms(u.p99)} (${ROUNDS} samples${each})`,
+    );
     console.log(`ratio udid / echo, median: ${verdict(u.median / e.median, MEDIAN_RATIO_TARGET)}`);
     console.log(`ratio udid / echo, p99: ${verdict(u.p99 / e.p99, P99_RATIO_TARGET)}`);
 
@@ -287,7 +299,9 @@ async function sustainedLoad(tab, frame, batch) {
     `sustained load, ${LOAD_SECONDS} s of "udid" calls with ${LOAD_UPDATES_PER_SECOND} updates a second: ` +
       `${trips.udid.length * batch} calls`,
   );
-  console.log(`  echo p99 ${ms(e.p99)}, "udid" p99 ${ms(u.p99)}: ${verdict(u.p99 / e.p99, P99_RATIO_TARGET)}`);
+  console.log(
+    `  echo p99 ${ms(e.p99)}, "udid" p99 ${ms(u.p99)}: ${verdict(u.p99 / e.p99, P99_RATIO_TARGET)}`,
+  );
   for (const [who, tasks] of [
     ["the shell's window", shellTasks],
     ['the page', pageTasks],
@@ -298,7 +312,9 @@ async function sustainedLoad(tab, frame, batch) {
     console.log(`  ${who}: ${measured}`);
   }
   const heap = records.heapMiB === null ? '' : `, JS heap ${records.heapMiB.toFixed(1)} MiB`;
-  console.log(`  records kept: ${records.consoleLines} console lines, ${records.calls} calls${heap}`);
+  console.log(
+    `  records kept: ${records.consoleLines} console lines, ${records.calls} calls${heap}`,
+  );
 }
 
 async function main() {

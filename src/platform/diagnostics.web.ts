@@ -19,8 +19,15 @@ let scheduled = false;
 export function logLine(line: string): void {
   runtime.log(line);
   pending.push(line);
-  if (pending.length > KEPT_RECORDS)
-    dropped += pending.splice(0, pending.length - KEPT_RECORDS).length;
+  // Dropping the oldest moves the head; the list is copied only now and then.
+  if (pending.length - head > KEPT_RECORDS) {
+    head += 1;
+    dropped += 1;
+  }
+  if (head >= KEPT_RECORDS) {
+    pending = pending.slice(head);
+    head = 0;
+  }
   schedule();
 }
 
