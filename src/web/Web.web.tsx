@@ -9,6 +9,7 @@ import {
 } from './frameMessages';
 import { originOf } from './origins';
 import { useWebViewHost } from './useWebViewHost';
+import { BackSteps } from './backSteps';
 import { WebBox } from './WebBox';
 import type { WebHost } from './WebHost';
 import type { WebViewHandle } from './WebViewController';
@@ -67,7 +68,7 @@ export const Web = memo(function Web({ host }: { host: WebHost }) {
   // shim moves the history, presses the back key or calls.
   const documentKey = useRef<string | null>(null);
   const [frameHistory] = useState(() => new FrameHistory());
-  const [backSteps] = useState(() => new BackSteps(() => window.history.back()));
+  const [backSteps] = useState(() => new BackSteps(() => window.history.back(), now));
   const [startUrl] = useState(startDocumentUrl);
   const [startShown, setStartShown] = useState(false);
   const [handle] = useState<WebViewHandle>(() => {
@@ -86,7 +87,7 @@ export const Web = memo(function Web({ host }: { host: WebHost }) {
       // window's back steps back in the frame, whatever document it shows.
       goBack: () => {
         counted(frameHistory);
-        if (frameHistory.goBack(performance.timeOrigin + performance.now())) backSteps.take();
+        if (frameHistory.goBack(now())) backSteps.take();
         eventsRef.current.navigation({ canGoBack: frameHistory.canGoBack });
       },
     };
@@ -211,51 +212,14 @@ export const Web = memo(function Web({ host }: { host: WebHost }) {
   );
 });
 
+// The browser's shared clock, which the hosted documents' reports are timed by.
+const now = () => performance.timeOrigin + performance.now();
+
 /** Whether the frame can go back, once the tab's history length has told of entries that nobody reported. */
 function counted(frameHistory: FrameHistory): boolean {
   frameHistory.onHistoryLength(window.history.length);
   return frameHistory.canGoBack;
 }
-
-/**
- * The shell's steps back in the frame, one at a time: WebKit drops a
- * `history.back()` made while another is under way, and the count of steps
- * would be wrong. The next one goes when the frame shows where the last one
- * led (a report or a load after it was taken, by the browser's clock), or,
- * for a move within another site's page that nothing reports, a moment later.
- */
-class BackSteps {
-  private waiting = 0;
-  private timer: ReturnType<typeof setTimeout> | null = null;
-  private since = Infinity;
-
-  constructor(private readonly step: () => void) {}
-
-  take(): void {
-    this.waiting += 1;
-    if (this.timer === null) this.next();
-  }
-
-  /** The frame showed something new at `time`. */
-  seen(time: number): void {
-    if (this.timer === null || time < this.since) return;
-    clearTimeout(this.timer);
-    this.timer = null;
-    this.next();
-  }
-
-  private next(): void {
-    if (this.waiting === 0) return;
-    this.waiting -= 1;
-    this.since = performance.timeOrigin + performance.now();
-    this.timer = setTimeout(() => this.seen(Infinity), SILENT_STEP_MS);
-    this.step();
-  }
-}
-
-// How long a step back within another site's page may take to show; the
-// frame says nothing of it.
-const SILENT_STEP_MS = 500;
 
 /** Whether the frame shows the shell's own document at `url`; another origin's is not readable. */
 function showsDocument(frame: HTMLIFrameElement | null, url: string): boolean {
