@@ -115,20 +115,24 @@ function installShellSide(channel, origin, count, perSecond) {
       }, 1000 / perSecond);
     } else if (data.benchLoad === 'stop') {
       clearInterval(window.benchLoadTimer);
+      window.benchTasks.stopAt = performance.now();
     }
   });
 }
 
-// In either window: the longest tasks while the load runs.
+// In either window: the longest tasks while the load runs, until `stopAt`
+// (the bench's own work on its figures comes after).
 function watchTasks() {
-  const watch = { longTasks: [], lateMs: 0 };
+  const watch = { longTasks: [], lateMs: 0, stopAt: Infinity };
   window.benchTasks = watch;
   const types =
     typeof PerformanceObserver === 'function' && PerformanceObserver.supportedEntryTypes;
   if (types && types.includes('longtask')) {
     try {
       new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) watch.longTasks.push(entry.duration);
+        for (const entry of list.getEntries()) {
+          if (entry.startTime < watch.stopAt) watch.longTasks.push(entry.duration);
+        }
       }).observe({ type: 'longtask' });
       watch.observed = true;
     } catch (_unsupported) {
@@ -138,6 +142,7 @@ function watchTasks() {
   let due = performance.now() + 5;
   const tick = () => {
     const now = performance.now();
+    if (now > watch.stopAt) return;
     watch.lateMs = Math.max(watch.lateMs, now - due);
     due = now + 5;
     watch.timer = setTimeout(tick, 5);
@@ -188,6 +193,10 @@ function roundTrips(rounds, warmUp, batch, seconds) {
       if (i < warmUp) continue;
       echo.push(echoTime);
       udid.push(udidTime);
+    }
+    if (seconds > 0) {
+      window.benchTasks.stopAt = performance.now();
+      window.parent.postMessage({ benchLoad: 'stop' }, '*');
     }
     return { echo, udid };
   })();
@@ -285,7 +294,6 @@ async function sustainedLoad(tab, frame, batch) {
     'the sustained load',
     (LOAD_SECONDS + 120) * 1000,
   );
-  await tab.run(() => window.postMessage({ benchLoad: 'stop' }, '*'));
   const shellTasks = await tab.run(install, String(taskReport));
   const pageTasks = await frame.run(install, String(taskReport));
   const records = await tab.run(() => ({
