@@ -98,10 +98,22 @@ describeEachEngine('the back key', (engine) => {
     const app = await open();
     await app.run((address) => location.assign(address), `${FOREIGN}/frame.html`);
     const foreign = await at(`${FOREIGN}/frame.html`);
-    await foreign.run(() => history.pushState({}, '', 'frame.html?step=1'));
-    await foreign.run(() => (location.hash = 'part'));
-    await at(`${FOREIGN}/frame.html?step=1#part`);
-    await walkBack([`${FOREIGN}/frame.html?step=1`, `${FOREIGN}/frame.html`, first]);
+    // A fragment link, then pushState, then a fragment set by a script.
+    await foreign.run(() => {
+      const link = document.createElement('a');
+      link.href = '#one';
+      document.body.append(link);
+      link.click();
+    });
+    await foreign.run(() => history.pushState({}, '', 'frame.html?step=2'));
+    await foreign.run(() => (location.hash = 'three'));
+    await at(`${FOREIGN}/frame.html?step=2#three`);
+    await walkBack([
+      `${FOREIGN}/frame.html?step=2`,
+      `${FOREIGN}/frame.html#one`,
+      `${FOREIGN}/frame.html`,
+      first,
+    ]);
     await tab.close();
   });
 
