@@ -361,7 +361,8 @@ function Log({
     <pre data-testid={testId} style={styles.log}>
       {total === 0
         ? '(none yet)'
-        : (hidden > 0 ? `(${hidden} earlier lines)\n` : '') + shown.map(cut).join('\n')}
+        : (hidden > 0 ? `(${hidden} earlier lines)\n` : '') +
+          shown.map((line) => cut(line)).join('\n')}
     </pre>
   );
 }
