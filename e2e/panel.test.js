@@ -161,7 +161,10 @@ describe('long values', () => {
       calls: document.querySelector('[data-testid="native-calls"]').textContent,
       panel: document.body.textContent.length,
     }));
-    assert.match(shown.calls, /checkPermission \{"type":"x+… \(\d+ characters\)/);
+    const [, length] = shown.calls.match(/checkPermission \{"type":"x+… \((\d+) characters\)/);
+    // The whole call's length, not the shortened line's.
+    const whole = `${lastCall.channel} checkPermission ${JSON.stringify(lastCall.args)}`.length;
+    assert.equal(Number(length), whole);
     assert.ok(shown.panel < 200000, `the panel holds ${shown.panel} characters`);
     await page.context().close();
   });

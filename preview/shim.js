@@ -11,8 +11,20 @@
   // can replace them: the shell pairs reports, leaves and frame loads by time.
   var timeOrigin = performance.timeOrigin;
   var now = performance.now.bind(performance);
+  // This document's own key, on every message it sends: the shell takes
+  // history, the back key and calls only from the shim of the document it
+  // shows, never from a page that posts the same messages. The fields are
+  // defined, not assigned, so no setter of the page's sees the key.
+  var defineProperty = Object.defineProperty;
+  var words = new Uint32Array(4);
+  crypto.getRandomValues(words);
+  var key = Array.prototype.join.call(words, '.');
+  function inPage(change, delta) {
+    send({ quorvane: 'inPage', change: change, delta: delta, time: timeOrigin + now() });
+  }
   function send(message) {
-    message.url = location.href;
+    defineProperty(message, 'url', { value: location.href, enumerable: true });
+    defineProperty(message, 'key', { value: key, enumerable: true });
     parent.postMessage(message, config.shellOrigin);
   }
   if (config.loadError) {
@@ -90,11 +102,38 @@
   if (navigation && navigation.addEventListener) {
     navigation.addEventListener('currententrychange', function (event) {
       var type = event.navigationType;
-      if (type === 'push' || type === 'replace') send({ quorvane: 'inPage', change: type });
+      if (type === 'push' || type === 'replace') inPage(type);
       else if (type === 'traverse' && event.from) {
-        var delta = navigation.currentEntry.index - event.from.index;
-        send({ quorvane: 'inPage', change: 'traverse', delta: delta });
+        inPage('traverse', navigation.currentEntry.index - event.from.index);
       }
+    });
+  } else {
+    // Without the Navigation API (WebKit): pushState and replaceState are
+    // seen as they are called, and any other change of entry as a pop, which
+    // the shell tells apart (a new fragment or a move) by the history's length.
+    var pushState = history.pushState;
+    var replaceState = history.replaceState;
+    history.pushState = function () {
+      var result = pushState.apply(this, arguments);
+      inPage('push');
+      return result;
+    };
+    history.replaceState = function () {
+      var result = replaceState.apply(this, arguments);
+      inPage('replace');
+      return result;
+    };
+    // One change of entry fires popstate, then hashchange when the fragment
+    // changed too; a fragment set by a script may fire hashchange alone.
+    var popped = null;
+    window.addEventListener('popstate', function () {
+      popped = location.href;
+      inPage('pop');
+    });
+    window.addEventListener('hashchange', function () {
+      var repeat = popped === location.href;
+      popped = null;
+      if (!repeat) inPage('pop');
     });
   }
   window.addEventListener('pagehide', function () {

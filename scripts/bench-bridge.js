@@ -1,31 +1,51 @@
 #!/usr/bin/env node
 /**
- * npm run bench:bridge: in one run of the preview in Chromium,
+ * npm run bench:bridge: in one run of the preview, in Chromium and in WPE
+ * WebKit (QUORVANE_BENCH_ENGINES=chromium,wpe picks; `webkitgtk` too),
  * - 1,000 "udid" round trips from the hosted page against 1,000 round trips
  *   of a bare postMessage echo between the same page and the shell's window:
- *   the median and the 99th percentile of each, and their ratios;
+ *   the median and the 99th percentile of each, and their ratios. WebKit's
+ *   clock moves in steps too coarse for one round trip, so there each sample
+ *   is the mean of a batch of round trips;
  * - update throughput: 1,000 login events of 1 KB from the native host until
  *   the page's `update` has received all of them in order, against the same
  *   1,000 update scripts (each behind its origin check) sent one by one over
- *   the same transport: the time of each, and their ratio.
+ *   the same transport: the time of each, and their ratio;
+ * - a sustained load: the page calls "udid" in a tight loop (each call after
+ *   an echo, taken in turns as above) for 60 s (QUORVANE_BENCH_LOAD_SECONDS)
+ *   while the host sends 100 login updates a second: the calls' p99 against
+ *   the echoes', the longest task of the shell's window and of the page
+ *   (Chromium's long-task entries; elsewhere the longest time a 5 ms timer
+ *   came late), and the preview's records at the end.
  * Each ratio is printed with its target. Nothing is asserted.
  */
-const { startSession } = require('../e2e/session');
+const { startPreview } = require('./preview');
+const { ENGINES } = require('../e2e/engines');
+const { ensureBuilt } = require('../e2e/session');
 
 const ROUNDS = 1000;
 const WARM_UP = 100;
+/** Round trips per sample, by engine: WebKit's performance.now() moves in steps of 20 µs or more. */
+const BATCH = { chromium: 1, wpe: 20, webkitgtk: 20 };
 /** The preview's own work stays off the bridge's path: the calls' p99 is at most this many echoes' p99. */
 const P99_RATIO_TARGET = 2.5;
 /** The bridge's own work: the calls' median is at most this many echoes' median. */
 const MEDIAN_RATIO_TARGET = 2.0;
 /** Updates handed over in one turn go as one script: at most this share of the raw scripts' time. */
 const UPDATE_RATIO_TARGET = 0.5;
+/** Under the sustained load, no task of the shell or the preview takes longer. */
+const LONG_TASK_TARGET_MS = 50;
 const UPDATES = 1000;
 const UPDATE_RUNS = 15;
+const LOAD_SECONDS = Number(process.env.QUORVANE_BENCH_LOAD_SECONDS || 60);
+const LOAD_UPDATES_PER_SECOND = 100;
 const LOGIN_CHANNEL = 'com.lintrapex.quorvane/OnLogin';
 
 const verdict = (ratio, target) =>
   `${ratio.toFixed(2)} (target ${target}: ${ratio <= target ? 'met' : 'missed'})`;
+const atMost = (value, target, unit) =>
+  `${value.toFixed(1)} ${unit} (target at most ${target} ${unit}: ${value <= target ? 'met' : 'missed'})`;
+const ms = (value) => `${value.toFixed(3)} ms`;
 
 function percentile(sorted, fraction) {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))];
@@ -36,146 +56,292 @@ function summary(times) {
   return { median: percentile(sorted, 0.5), p99: percentile(sorted, 0.99) };
 }
 
-async function main() {
-  const session = await startSession({ isolated: true });
-  try {
-    const page = await session.browser.newPage();
-    await page.goto(`${session.shell}?platform=android`);
-    await page.waitForSelector('[data-testid="loading-overlay"]', { state: 'detached' });
-    const frame = page.frames().find((f) => f.url().startsWith(session.hosted));
-    if (!frame) throw new Error('the hosted page did not load');
+const sampleReady = () => Boolean(window.sample && window.sample.report);
 
-    // The shell's window echoes whatever the page sends it, straight back.
-    await page.evaluate(() => {
-      window.addEventListener('message', (event) => {
-        if (event.data && event.data.benchEcho !== undefined) {
-          event.source.postMessage({ benchEchoed: event.data.benchEcho }, event.origin);
-        }
-      });
-    });
+/**
+ * Runs `fn` in `target` without holding the driver's script time-out: it
+ * starts there, and its outcome (JSON text, made by the page) is awaited.
+ */
+async function runLong(target, fn, args, what, timeoutMs) {
+  await target.run(
+    (body, list) => {
+      window.benchOutcome = null;
+      Promise.resolve(new Function(`return (${body})`)().apply(null, list)).then(
+        (value) => (window.benchOutcome = JSON.stringify({ value })),
+        (error) => (window.benchOutcome = JSON.stringify({ error: String(error) })),
+      );
+    },
+    String(fn),
+    args,
+  );
+  const text = await target.waitFor(() => window.benchOutcome, [], what, timeoutMs);
+  const outcome = JSON.parse(text);
+  if (outcome.error) throw new Error(`${what}: ${outcome.error}`);
+  return outcome.value;
+}
 
-    if (!(await frame.evaluate(() => window.crossOriginIsolated))) {
-      console.log('(timers are coarse: the page is not cross-origin isolated)');
+// In the shell's window: the echo, the update senders and the load's
+// updates, driven by the page's messages.
+function installShellSide(channel, origin, count, perSecond) {
+  const pad = 'x'.repeat(1000);
+  const payload = (i) => JSON.stringify({ i, pad });
+  const literal = (text) => JSON.stringify(text);
+  const frameWindow = document.querySelector('iframe').contentWindow;
+  // The script the shell sends for one update when nothing is batched.
+  const single = (i) =>
+    "(function(){if(typeof location!=='object'||location===null)return;" +
+    "var o=location.origin;if(typeof o!=='string'||!(o===" +
+    literal(origin) +
+    '))return;var b=window.flutterJsBridge;' +
+    'if(b&&typeof b.update===\'function\')b.update("login",' +
+    literal(payload(i)) +
+    ');})();true;';
+  window.addEventListener('message', (event) => {
+    const data = event.data;
+    if (!data) return;
+    if (data.benchEcho !== undefined) {
+      event.source.postMessage({ benchEchoed: data.benchEcho }, event.origin);
+    } else if (data.benchUpdates === 'shell') {
+      for (let i = 0; i < count; i += 1) window.shellPreview.emit(channel, payload(i));
+    } else if (data.benchUpdates === 'raw') {
+      for (let i = 0; i < count; i += 1) {
+        frameWindow.postMessage({ quorvane: 'run', script: single(i) }, origin);
+      }
+    } else if (data.benchLoad === 'start') {
+      let i = 0;
+      window.benchLoadTimer = setInterval(() => {
+        window.shellPreview.emit(channel, payload(i));
+        i += 1;
+      }, 1000 / perSecond);
+    } else if (data.benchLoad === 'stop') {
+      clearInterval(window.benchLoadTimer);
+      window.benchTasks.stopAt = performance.now();
     }
-    const [echo, udid] = await frame.evaluate(
-      async ([rounds, warmUp]) => {
-        const echoOnce = (n) =>
-          new Promise((resolve) => {
-            const onMessage = (event) => {
-              if (event.data && event.data.benchEchoed === n) {
-                window.removeEventListener('message', onMessage);
-                resolve();
-              }
-            };
-            window.addEventListener('message', onMessage);
-            window.parent.postMessage({ benchEcho: n }, '*');
-          });
-        const udidOnce = () => window.nativeShell.callHandler('udid');
-        const time = async (once, i) => {
-          const start = performance.now();
-          await once(i);
-          return performance.now() - start;
-        };
-        // Taken in turns, so that both see the same machine: a busy moment
-        // elsewhere falls on echoes and calls alike.
-        const echoTimes = [];
-        const udidTimes = [];
-        for (let i = 0; i < warmUp + rounds; i += 1) {
-          const echoTime = await time(echoOnce, i);
-          const udidTime = await time(udidOnce, i);
-          if (i < warmUp) continue;
-          echoTimes.push(echoTime);
-          udidTimes.push(udidTime);
+  });
+}
+
+// In either window: the longest tasks while the load runs, until `stopAt`
+// (the bench's own work on its figures comes after).
+function watchTasks() {
+  const watch = { longTasks: [], lateMs: 0, stopAt: Infinity };
+  window.benchTasks = watch;
+  const types =
+    typeof PerformanceObserver === 'function' && PerformanceObserver.supportedEntryTypes;
+  if (types && types.includes('longtask')) {
+    try {
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          if (entry.startTime < watch.stopAt) watch.longTasks.push(entry.duration);
         }
-        return [echoTimes, udidTimes];
-      },
-      [ROUNDS, WARM_UP],
-    );
+      }).observe({ type: 'longtask' });
+      watch.observed = true;
+    } catch (_unsupported) {
+      watch.observed = false;
+    }
+  }
+  let due = performance.now() + 5;
+  const tick = () => {
+    const now = performance.now();
+    if (now > watch.stopAt) return;
+    watch.lateMs = Math.max(watch.lateMs, now - due);
+    due = now + 5;
+    watch.timer = setTimeout(tick, 5);
+  };
+  watch.timer = setTimeout(tick, 5);
+}
 
-    const updates = await measureUpdates(page, frame, session.hosted);
+function taskReport() {
+  const watch = window.benchTasks;
+  clearTimeout(watch.timer);
+  return {
+    observed: Boolean(watch.observed),
+    longest: watch.longTasks.reduce((a, b) => Math.max(a, b), 0),
+    over50: watch.longTasks.filter((duration) => duration > 50).length,
+    lateMs: watch.lateMs,
+  };
+}
 
-    const e = summary(echo);
-    const u = summary(udid);
-    const ms = (value) => `${value.toFixed(3)} ms`;
+// In the page: round trips, echo and "udid" in turns; each sample the mean
+// of `batch` of them.
+function roundTrips(rounds, warmUp, batch, seconds) {
+  let serial = 0;
+  const echoOnce = () =>
+    new Promise((resolve) => {
+      const n = (serial += 1);
+      const onMessage = (event) => {
+        if (event.data && event.data.benchEchoed === n) {
+          window.removeEventListener('message', onMessage);
+          resolve();
+        }
+      };
+      window.addEventListener('message', onMessage);
+      window.parent.postMessage({ benchEcho: n }, '*');
+    });
+  const udidOnce = () => window.nativeShell.callHandler('udid');
+  const time = async (once) => {
+    const start = performance.now();
+    for (let i = 0; i < batch; i += 1) await once();
+    return (performance.now() - start) / batch;
+  };
+  return (async () => {
+    const echo = [];
+    const udid = [];
+    const until = seconds > 0 ? performance.now() + seconds * 1000 : Infinity;
+    for (let i = 0; seconds > 0 ? performance.now() < until : i < warmUp + rounds; i += 1) {
+      const echoTime = await time(echoOnce);
+      const udidTime = await time(udidOnce);
+      if (i < warmUp) continue;
+      echo.push(echoTime);
+      udid.push(udidTime);
+    }
+    if (seconds > 0) {
+      window.benchTasks.stopAt = performance.now();
+      window.parent.postMessage({ benchLoad: 'stop' }, '*');
+    }
+    return { echo, udid };
+  })();
+}
+
+// In the page: the time from its request until `update` has all the updates, in order.
+function updateRuns(count, runs) {
+  const once = (kind) =>
+    new Promise((resolve, reject) => {
+      let next = 0;
+      const start = performance.now();
+      window.flutterJsBridge = {
+        update: (name, value) => {
+          if (name !== 'login') return;
+          if (JSON.parse(value).i !== next) reject(new Error('updates out of order'));
+          next += 1;
+          if (next === count) resolve(performance.now() - start);
+        },
+      };
+      window.parent.postMessage({ benchUpdates: kind }, '*');
+    });
+  return (async () => {
+    const shell = [];
+    const raw = [];
+    for (let run = 0; run < runs; run += 1) {
+      shell.push(await once('shell'));
+      raw.push(await once('raw'));
+    }
+    return { shell, raw };
+  })();
+}
+
+async function measure(engine, preview) {
+  const browser = await engine.launch();
+  try {
+    const tab = await browser.open(`${preview.shellOrigin}/?platform=android`);
+    const hosted = preview.hostedOrigins.defaultWebAddress;
+    const frame = await tab.frame(hosted, '/', sampleReady);
+    await tab.waitFor(
+      () => !document.querySelector('[data-testid="loading-overlay"]'),
+      [],
+      'the cover to go',
+    );
+    await tab.run(
+      (body, args) => new Function(`return (${body})`)().apply(null, args),
+      String(installShellSide),
+      [LOGIN_CHANNEL, hosted, UPDATES, LOAD_UPDATES_PER_SECOND],
+    );
+    const isolated = await frame.run(() => window.crossOriginIsolated === true);
+    const batch = BATCH[engine.key] ?? 1;
+    console.log(`\n${engine.name}${isolated ? '' : ' (not cross-origin isolated: coarse timers)'}`);
+
+    const trips = await runLong(
+      frame,
+      roundTrips,
+      [ROUNDS, WARM_UP, batch, 0],
+      'round trips',
+      300000,
+    );
+    const e = summary(trips.echo);
+    const u = summary(trips.udid);
+    const each = batch > 1 ? `, each the mean of ${batch}` : '';
     console.log(
-      `postMessage echo: median ${ms(e.median)}, p99 ${ms(e.p99)} (${ROUNDS} round trips)`,
+      `postMessage echo: median ${ms(e.median)}, p99 ${ms(e.p99)} (${ROUNDS} samples${each})`,
     );
     console.log(
-      `"udid" handler:   median ${ms(u.median)}, p99 ${ms(u.p99)} (${ROUNDS} round trips)`,
+      `"udid" handler:   median ${ms(u.median)}, p99 ${ms(u.p99)} (${ROUNDS} samples${each})`,
     );
     console.log(`ratio udid / echo, median: ${verdict(u.median / e.median, MEDIAN_RATIO_TARGET)}`);
     console.log(`ratio udid / echo, p99: ${verdict(u.p99 / e.p99, P99_RATIO_TARGET)}`);
+
+    const updates = await runLong(frame, updateRuns, [UPDATES, UPDATE_RUNS], 'updates', 300000);
     const shell = summary(updates.shell).median;
     const raw = summary(updates.raw).median;
     console.log(
       `${UPDATES} login updates: shell ${ms(shell)}, raw scripts ${ms(raw)} (median of ${UPDATE_RUNS} runs)`,
     );
     console.log(`ratio updates / raw scripts: ${verdict(shell / raw, UPDATE_RATIO_TARGET)}`);
+
+    await sustainedLoad(tab, frame, batch);
   } finally {
-    await session.close();
+    await browser.close();
   }
 }
 
-/**
- * Times, on the page's clock, from its request to the shell's window until
- * its `update` has received all the updates, in order: once through the
- * shell (native login events) and once as separate scripts.
- */
-async function measureUpdates(page, frame, hosted) {
-  await page.evaluate(
-    ([channel, origin, count]) => {
-      const pad = 'x'.repeat(1000);
-      const payload = (i) => JSON.stringify({ i, pad });
-      const literal = (text) => JSON.stringify(text);
-      const frameWindow = document.querySelector('iframe').contentWindow;
-      // The script the shell sends for one update when nothing is batched.
-      const single = (i) =>
-        "(function(){if(typeof location!=='object'||location===null)return;" +
-        "var o=location.origin;if(typeof o!=='string'||!(o===" +
-        literal(origin) +
-        '))return;var b=window.flutterJsBridge;' +
-        'if(b&&typeof b.update===\'function\')b.update("login",' +
-        literal(payload(i)) +
-        ');})();true;';
-      window.addEventListener('message', (event) => {
-        if (!event.data || event.data.benchUpdates === undefined) return;
-        if (event.data.benchUpdates === 'shell') {
-          for (let i = 0; i < count; i += 1) window.shellPreview.emit(channel, payload(i));
-        } else {
-          for (let i = 0; i < count; i += 1) {
-            frameWindow.postMessage({ quorvane: 'run', script: single(i) }, origin);
-          }
-        }
-      });
-    },
-    [LOGIN_CHANNEL, hosted, UPDATES],
+async function sustainedLoad(tab, frame, batch) {
+  const install = (body) => new Function(`return (${body})`)()();
+  await tab.run(install, String(watchTasks));
+  await frame.run(install, String(watchTasks));
+  await tab.run(() => window.postMessage({ benchLoad: 'start' }, '*'));
+  const trips = await runLong(
+    frame,
+    roundTrips,
+    [0, 0, batch, LOAD_SECONDS],
+    'the sustained load',
+    (LOAD_SECONDS + 120) * 1000,
   );
-  return frame.evaluate(
-    async ([count, runs]) => {
-      const once = (kind) =>
-        new Promise((resolve, reject) => {
-          let next = 0;
-          const start = performance.now();
-          window.flutterJsBridge = {
-            update: (name, value) => {
-              if (name !== 'login') return;
-              if (JSON.parse(value).i !== next) reject(new Error('updates out of order'));
-              next += 1;
-              if (next === count) resolve(performance.now() - start);
-            },
-          };
-          window.parent.postMessage({ benchUpdates: kind }, '*');
-        });
-      const shell = [];
-      const raw = [];
-      for (let run = 0; run < runs; run += 1) {
-        shell.push(await once('shell'));
-        raw.push(await once('raw'));
-      }
-      return { shell, raw };
-    },
-    [UPDATES, UPDATE_RUNS],
+  const shellTasks = await tab.run(install, String(taskReport));
+  const pageTasks = await frame.run(install, String(taskReport));
+  const records = await tab.run(() => ({
+    consoleLines: window.shellPreview.consoleLines().length,
+    calls: window.shellPreview.calls().length,
+    heapMiB: performance.memory ? performance.memory.usedJSHeapSize / 1048576 : null,
+  }));
+  const e = summary(trips.echo);
+  const u = summary(trips.udid);
+  console.log(
+    `sustained load, ${LOAD_SECONDS} s of "udid" calls with ${LOAD_UPDATES_PER_SECOND} updates a second: ` +
+      `${trips.udid.length * batch} calls`,
   );
+  console.log(
+    `  echo p99 ${ms(e.p99)}, "udid" p99 ${ms(u.p99)}: ${verdict(u.p99 / e.p99, P99_RATIO_TARGET)}`,
+  );
+  for (const [who, tasks] of [
+    ["the shell's window", shellTasks],
+    ['the page', pageTasks],
+  ]) {
+    const measured = tasks.observed
+      ? `longest task ${atMost(tasks.longest, LONG_TASK_TARGET_MS, 'ms')}, ${tasks.over50} over ${LONG_TASK_TARGET_MS} ms`
+      : `no long-task entries here; a 5 ms timer came at most ${atMost(tasks.lateMs, LONG_TASK_TARGET_MS, 'ms')} late`;
+    console.log(`  ${who}: ${measured}`);
+  }
+  const heap = records.heapMiB === null ? '' : `, JS heap ${records.heapMiB.toFixed(1)} MiB`;
+  console.log(
+    `  records kept: ${records.consoleLines} console lines, ${records.calls} calls${heap}`,
+  );
+}
+
+async function main() {
+  const chosen = (process.env.QUORVANE_BENCH_ENGINES || 'chromium,wpe').split(',').filter(Boolean);
+  const engines = ENGINES.filter((engine) => chosen.includes(engine.key));
+  ensureBuilt();
+  const preview = await startPreview({
+    isolated: true,
+    ports: { shell: 0, default: 0, developer: 0, foreign: 0 },
+  });
+  try {
+    for (const engine of engines) {
+      const missing = engine.missing();
+      if (missing) console.log(`\n${engine.name}: not measured: ${missing}`);
+      else await measure(engine, preview);
+    }
+  } finally {
+    await preview.close();
+  }
 }
 
 main().catch((error) => {

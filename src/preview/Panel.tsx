@@ -340,15 +340,29 @@ function callLine(call: RecordedCall): string {
   return line;
 }
 
-/** The latest lines of a log, each cut short; the automation API keeps them all, whole. */
-function Log({ lines, testId }: { lines: string[]; testId: string }) {
-  const hidden = Math.max(0, lines.length - SHOWN_LINES);
-  const shown = lines.slice(hidden).map((line) => shortText(line));
+/**
+ * The latest lines of a log, each cut short once (a line cut again would give
+ * the cut line's length, not the whole one's); `total` counts those before.
+ */
+function Log({
+  lines,
+  total = lines.length,
+  cut = shortText,
+  testId,
+}: {
+  lines: readonly string[];
+  total?: number;
+  cut?: (line: string) => string;
+  testId: string;
+}) {
+  const shown = lines.slice(-SHOWN_LINES);
+  const hidden = total - shown.length;
   return (
     <pre data-testid={testId} style={styles.log}>
-      {lines.length === 0
+      {total === 0
         ? '(none yet)'
-        : (hidden > 0 ? `(${hidden} earlier lines)\n` : '') + shown.join('\n')}
+        : (hidden > 0 ? `(${hidden} earlier lines)\n` : '') +
+          shown.map((line) => cut(line)).join('\n')}
     </pre>
   );
 }
@@ -356,7 +370,7 @@ function Log({ lines, testId }: { lines: string[]; testId: string }) {
 /** The control panel beside the phone: the simulated phone and native host, and what the shell did. */
 export function Panel() {
   useSyncExternalStore(runtime.subscribe, runtime.getVersion);
-  const calls = previewHost.calls.slice(-SHOWN_LINES).map(callLine);
+  const calls = previewHost.callRecords.latest(SHOWN_LINES);
   const toasts = runtime.toasts.map((toast) => `${toast.text} (${toast.seconds} s)`);
   const opened = runtime.opened.map(({ url, how }) =>
     how === 'browser' ? `in-app browser: ${url}` : `another app: ${url}`,
@@ -372,10 +386,19 @@ export function Panel() {
       )}
       <DeviceSection />
       <Section title="Native calls">
-        <Log lines={calls} testId="native-calls" />
+        <Log
+          lines={calls.map(callLine)}
+          total={previewHost.callRecords.total}
+          cut={(line) => line}
+          testId="native-calls"
+        />
       </Section>
       <Section title="Console">
-        <Log lines={runtime.consoleLines} testId="console-lines" />
+        <Log
+          lines={runtime.consoleLines.latest(SHOWN_LINES)}
+          total={runtime.consoleLines.total}
+          testId="console-lines"
+        />
       </Section>
       <Section title="Toasts">
         <Log lines={toasts} testId="toasts" />

@@ -16,8 +16,9 @@ export interface ShellPreview {
   /** What a method answers from now on (the platform channel unless another is named). */
   setReply(method: string, value: unknown, channel?: string): void;
   setError(method: string, code: string, message: string, channel?: string): void;
-  /** Every native call so far, oldest first. */
+  /** The latest native calls (5,000 at most), oldest first. */
   calls(): RecordedCall[];
+  /** The latest console lines (5,000 at most), oldest first. */
   consoleLines(): string[];
   toasts(): ToastRecord[];
   /** Every address opened outside the app: in the in-app browser (a new tab here) or by another app. */
@@ -49,8 +50,8 @@ export const shellPreview: ShellPreview = {
     previewHost.fail(channel, method, code, message);
     runtime.changed();
   },
-  calls: () => copy(previewHost.calls),
-  consoleLines: () => [...runtime.consoleLines],
+  calls: () => copy(previewHost.callRecords.latest()),
+  consoleLines: () => runtime.consoleLines.latest(),
   toasts: () => copy(runtime.toasts),
   openedOutside: () => copy(runtime.opened),
   setNetwork: (network) => runtime.setNetwork(network),

@@ -1,9 +1,24 @@
 import { PLATFORM_CHANNEL, SAFE_AREA_CHANNEL } from '../host/channels';
 import { SimulatedHost } from '../host/testing/SimulatedHost';
+import type { RecordedCall } from '../host/testing/SimulatedHost';
+import { LatestRecords } from './records';
 import { runtime } from './runtime';
 
-/** The simulated native host of the preview, with sensible replies for every method. */
+/**
+ * The simulated native host of the preview, with sensible replies for every
+ * method. It keeps the latest `KEPT_RECORDS` calls (`callRecords`), and counts them all.
+ */
 class PreviewHost extends SimulatedHost {
+  readonly callRecords = new LatestRecords<RecordedCall>();
+
+  override invokeMethod(channel: string, method: string, args: object | null): Promise<unknown> {
+    const answer = super.invokeMethod(channel, method, args);
+    // Kept here, not in the simulated host's own list, which keeps them all.
+    const call = this.calls.pop();
+    if (call) this.callRecords.push(call);
+    return answer;
+  }
+
   // Launch events go out the moment the shell listens, as a host would send
   // what it already has.
   override listen(channel: string): void {

@@ -1,6 +1,7 @@
 import type { Connectivity } from '../platform/connectivity';
 import { whenIdle } from './idle';
 import { phoneFromQuery, queryFromPhone, type PhoneSettings } from './phone';
+import { LatestRecords } from './records';
 
 /** An address the shell opened outside the app: in the in-app browser, or handed to another app. */
 export interface OpenedRecord {
@@ -55,7 +56,8 @@ function launchEventsFrom(text: string | null): LaunchEvent[] {
 class PreviewRuntime {
   readonly phone: PhoneSettings;
   readonly launchEvents: LaunchEvent[];
-  readonly consoleLines: string[] = [];
+  /** The latest console lines (`KEPT_RECORDS` of them), and how many there were in all. */
+  readonly consoleLines = new LatestRecords<string>();
   readonly toasts: ToastRecord[] = [];
   readonly opened: OpenedRecord[] = [];
   network: Connectivity;

@@ -9,6 +9,7 @@ import {
 } from './frameMessages';
 import { originOf } from './origins';
 import { useWebViewHost } from './useWebViewHost';
+import { BackSteps } from './backSteps';
 import { WebBox } from './WebBox';
 import type { WebHost } from './WebHost';
 import type { WebViewHandle } from './WebViewController';
@@ -63,7 +64,11 @@ export const Web = memo(function Web({ host }: { host: WebHost }) {
   const pageOrigin = useRef<string | null>(null);
   // Whether the document now loading has reported itself.
   const reported = useRef(false);
+  // The key of the document the shim last reported: only that document's
+  // shim moves the history, presses the back key or calls.
+  const documentKey = useRef<string | null>(null);
   const [frameHistory] = useState(() => new FrameHistory());
+  const [backSteps] = useState(() => new BackSteps(() => window.history.back(), now));
   const [startUrl] = useState(startDocumentUrl);
   const [startShown, setStartShown] = useState(false);
   const [handle] = useState<WebViewHandle>(() => {
@@ -81,11 +86,15 @@ export const Web = memo(function Web({ host }: { host: WebHost }) {
       // The frame's entries come last in the tab's history, so the top
       // window's back steps back in the frame, whatever document it shows.
       goBack: () => {
-        if (frameHistory.goBack(performance.timeOrigin + performance.now())) window.history.back();
+        counted(frameHistory);
+        if (frameHistory.goBack(now())) backSteps.take();
+        eventsRef.current.navigation({ canGoBack: frameHistory.canGoBack });
       },
     };
   });
   const { source, script, layout, events, origins } = useWebViewHost(host, () => handle);
+  const eventsRef = useRef(events);
+  eventsRef.current = events;
   const [prepared, setPrepared] = useState(false);
 
   useEffect(() => {
@@ -110,20 +119,24 @@ export const Web = memo(function Web({ host }: { host: WebHost }) {
       // for the document the history has as shown.
       const fromFrame = event.source === frame.current?.contentWindow;
       if (!fromFrame && !(message.kind === 'leave' && event.source === null)) return;
+      if (message.kind === 'document') documentKey.current = message.key;
+      else if (message.kind === 'leave' && message.key === documentKey.current) {
+        documentKey.current = null;
+      } else if (message.kind !== 'loadError' && message.key !== documentKey.current) return;
       switch (message.kind) {
         case 'document':
           reported.current = true;
           lastUrl.current = message.url;
           pageOrigin.current = origins.allows(message.url) ? originOf(message.url) : null;
           frameHistory.onDocument(message.navigationType, message.timeOrigin, message.time);
-          events.navigation({ url: message.url, canGoBack: frameHistory.canGoBack });
+          events.navigation({ url: message.url, canGoBack: counted(frameHistory) });
           events.loadStart(message.url);
           events.progress(0.1);
           break;
         case 'inPage':
           lastUrl.current = message.url;
           frameHistory.onInPage(message);
-          events.navigation({ url: message.url, canGoBack: frameHistory.canGoBack });
+          events.navigation({ url: message.url, canGoBack: counted(frameHistory) });
           break;
         case 'leave':
           if (frameHistory.onLeave(message.timeOrigin, message.time)) pageOrigin.current = null;
@@ -150,10 +163,11 @@ export const Web = memo(function Web({ host }: { host: WebHost }) {
           }
           break;
       }
+      if (message.kind === 'document' || message.kind === 'inPage') backSteps.seen(message.time);
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
-  }, [events, frameHistory, origins]);
+  }, [events, frameHistory, backSteps, origins]);
 
   return (
     <WebBox layout={layout}>
@@ -168,19 +182,24 @@ export const Web = memo(function Web({ host }: { host: WebHost }) {
         onLoad={(event) => {
           // On the clock the hosted documents' reports are timed by.
           const time = performance.timeOrigin + event.nativeEvent.timeStamp;
+          // A document of the app tells of its own moves, after the load
+          // that WebKit fires for them; another site's says nothing.
+          if (documentKey.current === null) backSteps.seen(time);
           if (showsDocument(frame.current, startUrl)) {
+            documentKey.current = null;
             if (!startShown) setStartShown(true);
             // Back from the app's first entry: the shell's back key closes
             // the app there, and a page's own step back has no effect.
             else if (frameHistory.onBeforeFirst(time)) runtime.close();
             else window.history.forward();
+            counted(frameHistory);
             return;
           }
           if (!prepared || !startShown) return;
           frameHistory.onLoad(time);
           if (!reported.current) {
             // Another origin's page, or the shown document's load once more.
-            events.navigation({ canGoBack: frameHistory.canGoBack });
+            events.navigation({ canGoBack: counted(frameHistory) });
           } else if (origins.allows(lastUrl.current)) {
             runtime.watchCover(() => !host.appState.ready);
           }
@@ -192,6 +211,15 @@ export const Web = memo(function Web({ host }: { host: WebHost }) {
     </WebBox>
   );
 });
+
+// The browser's shared clock, which the hosted documents' reports are timed by.
+const now = () => performance.timeOrigin + performance.now();
+
+/** Whether the frame can go back, once the tab's history length has told of entries that nobody reported. */
+function counted(frameHistory: FrameHistory): boolean {
+  frameHistory.onHistoryLength(window.history.length);
+  return frameHistory.canGoBack;
+}
 
 /** Whether the frame shows the shell's own document at `url`; another origin's is not readable. */
 function showsDocument(frame: HTMLIFrameElement | null, url: string): boolean {

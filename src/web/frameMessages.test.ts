@@ -5,40 +5,65 @@ const URL = 'http://127.0.0.1:3000/';
 describe('decodeFrameMessage', () => {
   it.each([
     [
-      { quorvane: 'document', url: URL, navigationType: 'back_forward', timeOrigin: 5.5, time: 7 },
-      { kind: 'document', url: URL, navigationType: 'back_forward', timeOrigin: 5.5, time: 7 },
+      {
+        key: 'k',
+        quorvane: 'document',
+        url: URL,
+        navigationType: 'back_forward',
+        timeOrigin: 5.5,
+        time: 7,
+      },
+      {
+        key: 'k',
+        kind: 'document',
+        url: URL,
+        navigationType: 'back_forward',
+        timeOrigin: 5.5,
+        time: 7,
+      },
     ],
     [
-      { quorvane: 'document', url: URL, navigationType: 'prerender', timeOrigin: 5, time: 7 },
-      { kind: 'document', url: URL, navigationType: 'navigate', timeOrigin: 5, time: 7 },
+      {
+        key: 'k',
+        quorvane: 'document',
+        url: URL,
+        navigationType: 'prerender',
+        timeOrigin: 5,
+        time: 7,
+      },
+      { key: 'k', kind: 'document', url: URL, navigationType: 'navigate', timeOrigin: 5, time: 7 },
     ],
     [
-      { quorvane: 'leave', url: URL, timeOrigin: 5, time: 9.5 },
-      { kind: 'leave', url: URL, timeOrigin: 5, time: 9.5 },
+      { key: 'k', quorvane: 'leave', url: URL, timeOrigin: 5, time: 9.5 },
+      { key: 'k', kind: 'leave', url: URL, timeOrigin: 5, time: 9.5 },
     ],
     [
-      { quorvane: 'message', url: URL, data: '{}' },
-      { kind: 'message', url: URL, data: '{}' },
+      { key: 'k', quorvane: 'message', url: URL, data: '{}' },
+      { key: 'k', kind: 'message', url: URL, data: '{}' },
     ],
     [
-      { quorvane: 'loadError', url: URL, code: -6, message: 'refused' },
-      { kind: 'loadError', url: URL, code: -6, message: 'refused' },
+      { key: 'k', quorvane: 'loadError', url: URL, code: -6, message: 'refused' },
+      { key: 'k', kind: 'loadError', url: URL, code: -6, message: 'refused' },
     ],
     [
-      { quorvane: 'backKey', url: URL },
-      { kind: 'backKey', url: URL },
+      { key: 'k', quorvane: 'backKey', url: URL },
+      { key: 'k', kind: 'backKey', url: URL },
     ],
     [
-      { quorvane: 'inPage', url: URL, change: 'push' },
-      { kind: 'inPage', url: URL, change: 'push' },
+      { key: 'k', quorvane: 'inPage', url: URL, change: 'push', time: 3 },
+      { key: 'k', kind: 'inPage', url: URL, change: 'push', time: 3 },
     ],
     [
-      { quorvane: 'inPage', url: URL, change: 'traverse', delta: -2 },
-      { kind: 'inPage', url: URL, change: 'traverse', delta: -2 },
+      { key: 'k', quorvane: 'inPage', url: URL, change: 'traverse', delta: -2, time: 3 },
+      { key: 'k', kind: 'inPage', url: URL, change: 'traverse', delta: -2, time: 3 },
     ],
     [
-      { quorvane: 'navigate', url: URL, target: 'weixin://pay', popup: false },
-      { kind: 'navigate', url: URL, target: 'weixin://pay', popup: false },
+      { key: 'k', quorvane: 'inPage', url: URL, change: 'pop', time: 3 },
+      { key: 'k', kind: 'inPage', url: URL, change: 'pop', time: 3 },
+    ],
+    [
+      { key: 'k', quorvane: 'navigate', url: URL, target: 'weixin://pay', popup: false },
+      { key: 'k', kind: 'navigate', url: URL, target: 'weixin://pay', popup: false },
     ],
   ])('reads %j', (message, decoded) => {
     expect(decodeFrameMessage(message)).toEqual(decoded);
@@ -47,20 +72,28 @@ describe('decodeFrameMessage', () => {
   it.each([
     null,
     'text',
-    { quorvane: 'message', url: URL, data: { not: 'text' } },
-    { quorvane: 'message', data: '{}' },
-    { quorvane: 'document', url: URL, navigationType: 'navigate' },
-    { quorvane: 'document', url: URL, navigationType: 'navigate', timeOrigin: '5', time: 7 },
-    { quorvane: 'document', url: URL, navigationType: 'navigate', timeOrigin: 5 },
-    { quorvane: 'leave', url: URL, timeOrigin: 5 },
-    { quorvane: 'leave', url: URL, timeOrigin: Number.NaN, time: 9 },
-    { quorvane: 'loadError', url: URL, code: '-6', message: 'refused' },
-    { quorvane: 'run', url: URL, script: 'x' },
-    { quorvane: 'inPage', url: URL, change: 'traverse' },
-    { quorvane: 'inPage', url: URL, change: 'traverse', delta: 0.5 },
-    { quorvane: 'inPage', url: URL, change: 'reload' },
-    { quorvane: 'navigate', url: URL, target: 'https://x.test/' },
-    { quorvane: 'navigate', url: URL, target: 7, popup: true },
+    { key: 'k', quorvane: 'message', url: URL, data: { not: 'text' } },
+    { key: 'k', quorvane: 'message', data: '{}' },
+    { key: 'k', quorvane: 'document', url: URL, navigationType: 'navigate' },
+    {
+      key: 'k',
+      quorvane: 'document',
+      url: URL,
+      navigationType: 'navigate',
+      timeOrigin: '5',
+      time: 7,
+    },
+    { key: 'k', quorvane: 'document', url: URL, navigationType: 'navigate', timeOrigin: 5 },
+    { key: 'k', quorvane: 'leave', url: URL, timeOrigin: 5 },
+    { key: 'k', quorvane: 'leave', url: URL, timeOrigin: Number.NaN, time: 9 },
+    { key: 'k', quorvane: 'loadError', url: URL, code: '-6', message: 'refused' },
+    { key: 'k', quorvane: 'run', url: URL, script: 'x' },
+    { key: 'k', quorvane: 'inPage', url: URL, change: 'traverse', time: 3 },
+    { key: 'k', quorvane: 'inPage', url: URL, change: 'traverse', delta: 0.5, time: 3 },
+    { key: 'k', quorvane: 'inPage', url: URL, change: 'reload', time: 3 },
+    { key: 'k', quorvane: 'inPage', url: URL, change: 'push' },
+    { key: 'k', quorvane: 'navigate', url: URL, target: 'https://x.test/' },
+    { key: 'k', quorvane: 'navigate', url: URL, target: 7, popup: true },
     { url: URL },
   ])('drops %j', (message) => {
     expect(decodeFrameMessage(message)).toBeNull();
@@ -77,6 +110,8 @@ type FrameEvent =
   | ['leave', number, number]
   | ['push']
   | ['traverse', number]
+  | ['pop']
+  | ['length', number]
   | ['back', number];
 
 function play(history: FrameHistory, events: FrameEvent[]): FrameHistory {
@@ -96,6 +131,12 @@ function play(history: FrameHistory, events: FrameEvent[]): FrameHistory {
         break;
       case 'traverse':
         history.onInPage({ change: 'traverse', delta: event[1] });
+        break;
+      case 'pop':
+        history.onInPage({ change: 'pop' });
+        break;
+      case 'length':
+        history.onHistoryLength(event[1]);
         break;
       case 'back':
         expect(history.goBack(event[1])).toBe(true);
@@ -346,5 +387,63 @@ describe('FrameHistory', () => {
       ['report', 'back_forward', 30],
     ]);
     expect([history.position, history.canGoBack]).toEqual([0, false]);
+  });
+
+  // The tab's history holds the preview (1) and the frame's first entry, the
+  // preview's own page; the app's first entry makes it 3 long.
+  const counted: FrameEvent[] = [
+    ['length', 2],
+    ['report', 'navigate', 10],
+    ['length', 3],
+  ];
+
+  it.each<[string, FrameEvent[], number, boolean]>([
+    [
+      "another site's page with two entries of its own, which nothing reports",
+      [...counted, ['leave', 10, 20], ['load', 30], ['length', 4], ['length', 6]],
+      3,
+      true,
+    ],
+    [
+      "a step back within another site's page, loaded again",
+      [...counted, ['leave', 10, 20], ['load', 30], ['length', 6], ['back', 40], ['load', 45]],
+      2,
+      true,
+    ],
+    [
+      "a step back within another site's page, silent",
+      [...counted, ['leave', 10, 20], ['load', 30], ['length', 6], ['back', 40]],
+      3,
+      true,
+    ],
+    ['a fragment without the Navigation API', [...counted, ['pop'], ['length', 4]], 1, true],
+    [
+      'a move without the Navigation API',
+      [...counted, ['push'], ['length', 4], ['back', 20], ['pop'], ['length', 4]],
+      0,
+      false,
+    ],
+    [
+      'a new entry made at once by the first document',
+      [['length', 2], ['report', 'navigate', 10], ['push'], ['length', 4], ['length', 5]],
+      2,
+      true,
+    ],
+    [
+      'entries after the preview that its first entry dropped',
+      [['length', 6], ['report', 'navigate', 10], ['length', 3], ['push'], ['length', 4]],
+      1,
+      true,
+    ],
+  ])('%s', (_what, events, position, canGoBack) => {
+    const history = play(new FrameHistory(), events);
+    expect([history.position, history.canGoBack]).toEqual([position, canGoBack]);
+  });
+
+  it('counts the steps back not yet seen, so that no more are taken than there are entries', () => {
+    const history = play(new FrameHistory(), [...counted, ['push'], ['push'], ['length', 5]]);
+    expect([1, 2, 3, 4].map((time) => history.goBack(time))).toEqual([true, true, false, false]);
+    history.onInPage({ change: 'traverse', delta: -1 });
+    expect(history.canGoBack).toBe(false);
   });
 });

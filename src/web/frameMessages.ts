@@ -10,11 +10,24 @@ export const FRAME_MESSAGE_KEY = 'quorvane';
 /** How the document that reports itself came to be. */
 export type NavigationType = 'navigate' | 'reload' | 'back_forward';
 
-/** An in-page history change: a new entry, the entry replaced, or a move by `delta` entries. */
+/**
+ * An in-page history change: a new entry, the entry replaced, a move by
+ * `delta` entries, or (without the Navigation API) a pop: a new fragment or
+ * a move, which only the history's length tells apart.
+ */
 export type InPageChange =
-  { change: 'push' } | { change: 'replace' } | { change: 'traverse'; delta: number };
+  | { change: 'push' }
+  | { change: 'replace' }
+  | { change: 'traverse'; delta: number }
+  | { change: 'pop' };
 
-export type FrameMessage =
+/**
+ * What the shim sends, with the key of the document that sent it: a key the
+ * shim makes for its document and no script of the page can read.
+ */
+export type FrameMessage = FrameMessageBody & { key: string };
+
+type FrameMessageBody =
   /**
    * A document of the hosted app, from its first script, which ran at `time`.
    * `timeOrigin` is its `performance.timeOrigin`: when its navigation began,
@@ -27,8 +40,8 @@ export type FrameMessage =
       timeOrigin: number;
       time: number;
     }
-  /** The page moved within its document (`pushState`, a fragment, a traversal between its entries). */
-  | ({ kind: 'inPage'; url: string } & InPageChange)
+  /** The page moved within its document (`pushState`, a fragment, a traversal between its entries) at `time`. */
+  | ({ kind: 'inPage'; url: string; time: number } & InPageChange)
   /** The document of `timeOrigin` went away (its `pagehide`) at `time`. */
   | { kind: 'leave'; url: string; timeOrigin: number; time: number }
   | { kind: 'message'; url: string; data: string }
@@ -46,7 +59,13 @@ const NAVIGATION_TYPES = ['navigate', 'reload', 'back_forward'] as const;
 /** Decodes a message from a hosted page's shim; anything else is null. */
 export function decodeFrameMessage(value: unknown): FrameMessage | null {
   if (typeof value !== 'object' || value === null) return null;
-  const fields = value as Record<string, unknown>;
+  const { key } = value as Record<string, unknown>;
+  if (typeof key !== 'string') return null;
+  const body = decodeBody(value as Record<string, unknown>);
+  return body === null ? null : { ...body, key };
+}
+
+function decodeBody(fields: Record<string, unknown>): FrameMessageBody | null {
   const { url } = fields;
   if (typeof url !== 'string') return null;
   switch (fields[FRAME_MESSAGE_KEY]) {
@@ -83,11 +102,13 @@ function isTime(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
 
-function decodeInPage(url: string, fields: Record<string, unknown>): FrameMessage | null {
-  const { change, delta } = fields;
-  if (change === 'push' || change === 'replace') return { kind: 'inPage', url, change };
+function decodeInPage(url: string, fields: Record<string, unknown>): FrameMessageBody | null {
+  const { change, delta, time } = fields;
+  if (!isTime(time)) return null;
+  if (change === 'push' || change === 'replace' || change === 'pop')
+    return { kind: 'inPage', url, time, change };
   if (change === 'traverse' && typeof delta === 'number' && Number.isInteger(delta))
-    return { kind: 'inPage', url, change, delta };
+    return { kind: 'inPage', url, time, change, delta };
   return null;
 }
 
@@ -119,10 +140,20 @@ export function runScriptMessage(script: string) {
  * one left: then it was started from a page in between, whose load may come
  * late or never.
  *
+ * Entries that nobody reports (another site's `pushState` and fragments) are
+ * counted by the tab's history length: every new entry drops those after it
+ * and comes last, so a length that changed means that the frame shows its
+ * last entry.
+ *
  * Times are milliseconds since the epoch, on the browser's shared clock.
  */
 export class FrameHistory {
   private index = -1;
+  // The tab's history length when last seen, the length before the app's
+  // first entry, and the length at which that entry is the last one.
+  private length: number | null = null;
+  private lengthBefore: number | null = null;
+  private lengthAtFirst: number | null = null;
   // When the shell's back steps not yet seen in the frame were taken.
   private backs: number[] = [];
   // The document of the app now shown: its time origin, its first script's
@@ -171,6 +202,33 @@ export class FrameHistory {
   onInPage(change: InPageChange): void {
     if (change.change === 'push') this.index += 1;
     else if (change.change === 'traverse') this.moveBy(change.delta, Infinity);
+    // A new fragment changes the length too, which then sets the place.
+    else if (change.change === 'pop') this.moveBy(-1, Infinity);
+  }
+
+  /**
+   * The tab's history length (the top window's `history.length`, which
+   * counts the frame's entries), read after each of the frame's events and
+   * before each step back.
+   */
+  onHistoryLength(length: number): void {
+    const seen = this.length;
+    this.length = length;
+    if (this.index < 0) {
+      this.lengthBefore = length;
+      return;
+    }
+    if (this.lengthAtFirst === null) {
+      // The app's first entry came last; entries after the preview's own
+      // page that it dropped, or ones the app made at once, make one of
+      // these two too long.
+      const before = this.lengthBefore === null ? Infinity : this.lengthBefore + 1;
+      this.lengthAtFirst = Math.min(before, length - this.index);
+      return;
+    }
+    if (seen === null || seen === length) return;
+    this.index = Math.max(0, length - this.lengthAtFirst);
+    this.backs = [];
   }
 
   /** Counts a step back that the shell takes at `time`; false when there is none. */
@@ -193,8 +251,9 @@ export class FrameHistory {
     return byShell;
   }
 
+  /** Whether an entry is left before the current one, counting the steps back not yet seen. */
   get canGoBack(): boolean {
-    return this.index > 0;
+    return this.index - this.backs.length > 0;
   }
 
   /** Where the frame is in its history, from 0; -1 before the first document. */
