@@ -5,7 +5,7 @@
 const assert = require('node:assert/strict');
 const { after, before, describe, test } = require('node:test');
 
-const { findFrame, startSession } = require('./session');
+const { findFrame, fixtureStarted, openFixtureApp, startSession } = require('./session');
 const { startUpstream } = require('./upstream');
 
 let upstream;
@@ -21,17 +21,8 @@ after(async () => {
   await upstream?.close();
 });
 
-const started = () => Boolean(window.fixture && window.fixture.report);
-
 /** The preview with the routed app started and its cover gone. */
-async function open() {
-  const context = await session.browser.newContext({ viewport: { width: 1200, height: 960 } });
-  const page = await context.newPage();
-  await page.goto(`${session.shell}?platform=android`);
-  const frame = await findFrame(page, session.hosted, '/app.html', started);
-  await page.waitForSelector('[data-testid="loading-overlay"]', { state: 'detached' });
-  return { page, frame };
-}
+const open = () => openFixtureApp(session, 'android');
 
 /** The web view's frame, whatever document it shows. */
 async function webView(page) {
@@ -66,7 +57,7 @@ describe('the web view history', () => {
       assert.equal(await isClosed(page), false, `still open at ${address}`);
     }
     // Back at the first entry, the cover is gone and the app is as it was.
-    await findFrame(page, session.hosted, '/app.html', started);
+    await findFrame(page, session.hosted, '/app.html', fixtureStarted);
     assert.equal(page.url(), `${session.shell}?platform=android`);
     await pressBack(page);
     await page.waitForSelector('[data-testid="app-closed"]');
@@ -153,10 +144,10 @@ describe('the web view history', () => {
     assert.equal(typeof fromPopup, 'string');
     assert.ok(fromPopup.length > 0);
     await pressBack(page);
-    await findFrame(page, session.hosted, '/app.html', started);
+    await findFrame(page, session.hosted, '/app.html', fixtureStarted);
 
     await frame.click('#submit');
-    const sent = await findFrame(page, session.hosted, '/app.html?sent=yes', started);
+    const sent = await findFrame(page, session.hosted, '/app.html?sent=yes', fixtureStarted);
     assert.equal(await sent.evaluate(() => localStorage.getItem('kept')), 'local');
     await page.context().close();
   });

@@ -6,7 +6,7 @@
 const assert = require('node:assert/strict');
 const { after, before, describe, test } = require('node:test');
 
-const { findFrame, startSession } = require('./session');
+const { openFixtureApp, startSession } = require('./session');
 const { startUpstream } = require('./upstream');
 
 let upstream;
@@ -22,16 +22,7 @@ after(async () => {
   await upstream?.close();
 });
 
-const started = () => Boolean(window.fixture && window.fixture.report);
-
-async function open() {
-  const context = await session.browser.newContext({ viewport: { width: 1200, height: 960 } });
-  const page = await context.newPage();
-  await page.goto(`${session.shell}?platform=ios`);
-  const frame = await findFrame(page, session.hosted, '/app.html', started);
-  await page.waitForSelector('[data-testid="loading-overlay"]', { state: 'detached' });
-  return { page, frame };
-}
+const open = () => openFixtureApp(session, 'ios');
 
 /** Puts a link into the app's page, as the app would render one. */
 function addLink(frame, id, href, target) {

@@ -64,4 +64,20 @@ async function findFrame(page, origin, pathPrefix = '/', isReady = defaultReady)
 
 const defaultReady = () => Boolean(window.sample && window.sample.report);
 
-module.exports = { ensureBuilt, findFrame, startSession };
+/** Whether the development server's app (e2e/fixtures/app.html) has its report. */
+const fixtureStarted = () => Boolean(window.fixture && window.fixture.report);
+
+/**
+ * A new tab of the preview on `platform`, with the development server's app
+ * started and its cover gone: the page and the app's frame.
+ */
+async function openFixtureApp(session, platform) {
+  const context = await session.browser.newContext({ viewport: { width: 1200, height: 960 } });
+  const page = await context.newPage();
+  await page.goto(`${session.shell}?platform=${platform}`);
+  const frame = await findFrame(page, session.hosted, '/app.html', fixtureStarted);
+  await page.waitForSelector('[data-testid="loading-overlay"]', { state: 'detached' });
+  return { page, frame };
+}
+
+module.exports = { ensureBuilt, findFrame, fixtureStarted, openFixtureApp, startSession };

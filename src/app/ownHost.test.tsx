@@ -8,7 +8,7 @@ import * as Permissions from 'react-native-permissions';
 import { composeTransports } from '../host/composedTransport';
 import { PLATFORM_CHANNEL } from '../host/channels';
 import { buildOwnHost, type OwnHostEnvironment } from '../host/ownHost/buildOwnHost';
-import type { OwnHostSettings } from '../host/ownHost/settings';
+import { OWN_EVENT_SOURCES, OWN_METHODS, type OwnHostSettings } from '../host/ownHost/settings';
 import {
   PNG,
   PNG_DATA_ADDRESS,
@@ -36,17 +36,8 @@ const ADDRESSES = {
 };
 
 const ALL_ON: OwnHostSettings = {
-  methods: [
-    'share',
-    'initPush',
-    'checkPermission',
-    'requestPermission',
-    'openSettings',
-    'saveImageFromUrl',
-    'getSafeAreaHeightTop',
-    'getSafeAreaHeightBottom',
-  ],
-  eventSources: ['links', 'notificationTaps', 'pushServiceDeviceId', 'shareResult'],
+  methods: [...OWN_METHODS],
+  eventSources: [...OWN_EVENT_SOURCES],
   permissions: ['camera', 'microphone', 'photos', 'photos-add', 'notifications'],
   androidFirebaseFile: 'google-services.json',
 };

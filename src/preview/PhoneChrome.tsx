@@ -34,111 +34,74 @@ export function isLandscape(phone: PhoneSettings): boolean {
   return phone.width > phone.height;
 }
 
-/** The notch, island or camera hole at the top centre, as a phone held upright has it. */
-function UprightCutout({ phone }: { phone: PhoneSettings }) {
-  const centred = { position: 'absolute', left: '50%', background: '#000' } as const;
+/**
+ * A cutout as a phone held upright has it at the top centre: how far from the
+ * edge it starts, how wide it runs along the edge and how deep across it, and
+ * its rounding (a notch rounds only its corners away from the edge).
+ */
+interface CutoutShape {
+  edge: number;
+  along: number;
+  across: number;
+  radius: number;
+  innerCornersOnly: boolean;
+}
+
+function cutoutShape(phone: PhoneSettings, landscape: boolean): CutoutShape | null {
   switch (phone.cutout) {
     case 'notch':
-      return (
-        <div
-          data-testid="cutout"
-          style={{
-            ...centred,
-            top: 0,
-            width: NOTCH.width,
-            height: NOTCH.height,
-            marginLeft: -NOTCH.width / 2,
-            borderBottomLeftRadius: NOTCH.radius,
-            borderBottomRightRadius: NOTCH.radius,
-          }}
-        />
-      );
+      return {
+        edge: 0,
+        along: NOTCH.width,
+        across: NOTCH.height,
+        radius: NOTCH.radius,
+        innerCornersOnly: true,
+      };
     case 'island':
-      return (
-        <div
-          data-testid="cutout"
-          style={{
-            ...centred,
-            top: ISLAND.top,
-            width: ISLAND.width,
-            height: ISLAND.height,
-            marginLeft: -ISLAND.width / 2,
-            borderRadius: ISLAND.height / 2,
-          }}
-        />
-      );
+      return {
+        edge: ISLAND.top,
+        along: ISLAND.width,
+        across: ISLAND.height,
+        radius: ISLAND.height / 2,
+        innerCornersOnly: false,
+      };
     case 'camera':
-      return (
-        <div
-          data-testid="cutout"
-          style={{
-            ...centred,
-            top: Math.max(0, (statusBarHeight(phone) - CAMERA.size) / 2),
-            width: CAMERA.size,
-            height: CAMERA.size,
-            marginLeft: -CAMERA.size / 2,
-            borderRadius: CAMERA.size / 2,
-          }}
-        />
-      );
+      return {
+        // Upright, the hole sits in the middle of the status bar.
+        edge: landscape ? CAMERA.edge : Math.max(0, (statusBarHeight(phone) - CAMERA.size) / 2),
+        along: CAMERA.size,
+        across: CAMERA.size,
+        radius: CAMERA.size / 2,
+        innerCornersOnly: false,
+      };
     case 'none':
       return null;
   }
 }
 
 /**
- * The same cutout on a phone turned a quarter to the left: at the middle of
- * the left edge, turned with it, whatever the status bar does.
+ * The notch, island or camera hole: at the top centre of a phone held
+ * upright, and on a phone turned a quarter to the left at the middle of the
+ * left edge, turned with it, whatever the status bar does.
  */
-function SidewaysCutout({ phone }: { phone: PhoneSettings }) {
-  const middle = { position: 'absolute', top: '50%', background: '#000' } as const;
-  switch (phone.cutout) {
-    case 'notch':
-      return (
-        <div
-          data-testid="cutout"
-          style={{
-            ...middle,
-            left: 0,
-            width: NOTCH.height,
-            height: NOTCH.width,
-            marginTop: -NOTCH.width / 2,
-            borderTopRightRadius: NOTCH.radius,
-            borderBottomRightRadius: NOTCH.radius,
-          }}
-        />
-      );
-    case 'island':
-      return (
-        <div
-          data-testid="cutout"
-          style={{
-            ...middle,
-            left: ISLAND.top,
-            width: ISLAND.height,
-            height: ISLAND.width,
-            marginTop: -ISLAND.width / 2,
-            borderRadius: ISLAND.height / 2,
-          }}
-        />
-      );
-    case 'camera':
-      return (
-        <div
-          data-testid="cutout"
-          style={{
-            ...middle,
-            left: CAMERA.edge,
-            width: CAMERA.size,
-            height: CAMERA.size,
-            marginTop: -CAMERA.size / 2,
-            borderRadius: CAMERA.size / 2,
-          }}
-        />
-      );
-    case 'none':
-      return null;
-  }
+function Cutout({ phone, landscape }: { phone: PhoneSettings; landscape: boolean }) {
+  const shape = cutoutShape(phone, landscape);
+  if (shape === null) return null;
+  const { edge, along, across, radius, innerCornersOnly } = shape;
+  const rounding = !innerCornersOnly
+    ? { borderRadius: radius }
+    : landscape
+      ? { borderTopRightRadius: radius, borderBottomRightRadius: radius }
+      : { borderBottomLeftRadius: radius, borderBottomRightRadius: radius };
+  const place = landscape
+    ? { top: '50%', left: edge, width: across, height: along, marginTop: -along / 2 }
+    : { left: '50%', top: edge, width: along, height: across, marginLeft: -along / 2 };
+  return (
+    <div
+      data-testid="cutout"
+      style={{ position: 'absolute', background: '#000', ...place, ...rounding }}
+    />
+  );
 }
 
 /** Back, home and recents: an Android navigation bar of three buttons. */
@@ -227,11 +190,11 @@ export function PhoneChrome({ phone }: { phone: PhoneSettings }) {
             <Icons color={color} />
           </div>
         )}
-        {!landscape && <UprightCutout phone={phone} />}
+        {!landscape && <Cutout phone={phone} landscape={false} />}
       </div>
       {landscape && (
         <div style={{ ...layer, top: 0, bottom: 0 }}>
-          <SidewaysCutout phone={phone} />
+          <Cutout phone={phone} landscape />
         </div>
       )}
       {navigationBar > 0 && (
