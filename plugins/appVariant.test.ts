@@ -1,5 +1,12 @@
 import { getPrebuildConfigAsync } from '@expo/prebuild-config';
+import type { ExpoConfig } from 'expo/config';
+import { IOSConfig } from 'expo/config-plugins';
+import { execFileSync } from 'child_process';
+import fs from 'fs';
+import os from 'os';
 import path from 'path';
+
+import appJson from '../app.json';
 
 import english from '../locales/en.json';
 import chinese from '../locales/zh.json';
@@ -239,6 +246,66 @@ describe('the build variants', () => {
       expect(exp.ios?.appleTeamId).toBeUndefined();
     },
   );
+
+  it("signs the iOS project with the release settings' team, so that a clean prebuild keeps it", async () => {
+    const teamId = 'AB12CD34EF';
+    let made: ExpoConfig | undefined;
+    jest.isolateModules(() => {
+      jest.doMock('../src/buildSettings.json', () => ({
+        ...buildSettings,
+        release: { ...buildSettings.release, appleTeamId: teamId },
+      }));
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      made = require('../app.config.js')({ config: appJson.expo });
+    });
+    expect(made?.ios?.appleTeamId).toBe(teamId);
+
+    // Prebuild's own Xcode step, on the template's project.
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pbxproj-'));
+    try {
+      const xcodeproj = path.join(dir, 'ios', 'HelloWorld.xcodeproj');
+      fs.mkdirSync(xcodeproj, { recursive: true });
+      const file = path.join(xcodeproj, 'project.pbxproj');
+      fs.writeFileSync(
+        file,
+        execFileSync(
+          'tar',
+          [
+            '-xzOf',
+            path.join(root, 'node_modules/expo/template.tgz'),
+            'package/ios/HelloWorld.xcodeproj/project.pbxproj',
+          ],
+          { encoding: 'utf8' },
+        ),
+      );
+      const project = IOSConfig.XcodeUtils.getPbxproj(dir);
+      const withTeam = IOSConfig.DevelopmentTeam.withDevelopmentTeam(made!) as ExpoConfig & {
+        mods: { ios: { xcodeproj: (config: object) => Promise<unknown> } };
+      };
+      await withTeam.mods.ios.xcodeproj({
+        ...withTeam,
+        modResults: project,
+        modRequest: {
+          projectRoot: dir,
+          platformProjectRoot: dir,
+          platform: 'ios',
+          modName: 'xcodeproj',
+        },
+      });
+      const teams = Object.values(
+        project.pbxXCBuildConfigurationSection() as Record<
+          string,
+          { buildSettings?: Record<string, unknown> }
+        >,
+      )
+        .map((entry) => entry.buildSettings?.DEVELOPMENT_TEAM)
+        .filter((team) => team !== undefined);
+      // The app target's Debug and Release.
+      expect(teams).toEqual([teamId, teamId]);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
 
   it('takes an Apple team ID of ten capitals and digits, or none', () => {
     expect(variants.appleTeamIdOf({ appleTeamId: 'AB12CD34EF' })).toBe('AB12CD34EF');
