@@ -32,7 +32,10 @@ module.exports = ({ config }) => {
     scheme: variant.scheme,
     version: release.version,
     locales: Object.fromEntries(
-      Object.entries(config.locales).map(([language, file]) => [language, localeOf(file, variant)]),
+      Object.entries(config.locales ?? {}).map(([language, file]) => [
+        language,
+        localeOf(file, variant),
+      ]),
     ),
     ios: {
       ...config.ios,
@@ -59,7 +62,7 @@ module.exports = ({ config }) => {
         ? {}
         : { googleServicesFile: variant.androidFirebaseFile }),
     },
-    plugins: [...config.plugins, './plugins/withBundleVariant'],
+    plugins: [...(config.plugins ?? []), './plugins/withBundleVariant'],
     extra: { ...config.extra, appVariant: variant.name },
   };
 };
