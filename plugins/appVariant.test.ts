@@ -1,14 +1,27 @@
 import { getPrebuildConfigAsync } from '@expo/prebuild-config';
+import type { ExpoConfig } from 'expo/config';
+import { IOSConfig } from 'expo/config-plugins';
+import { execFileSync } from 'child_process';
+import fs from 'fs';
+import os from 'os';
 import path from 'path';
 
+import appJson from '../app.json';
+
+import english from '../locales/en.json';
+import chinese from '../locales/zh.json';
+import developmentEnglish from '../locales/development/en.json';
+import developmentChinese from '../locales/development/zh.json';
 import buildSettings from '../src/buildSettings.json';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const variants = require('./appVariant');
 const signing = require('./withReleaseSigning');
+const cleartext = require('./withLocalCleartextTraffic');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const root = path.join(__dirname, '..');
+const localNetwork = { en: developmentEnglish, zh: developmentChinese };
 
 /** The resolved app config of a build made with EXPO_PUBLIC_APP_VARIANT set to `variant`. */
 async function configOf(variant: string | undefined) {
@@ -29,7 +42,11 @@ async function configOf(variant: string | undefined) {
 
 // The signing blocks of the project template's android/app/build.gradle, as
 // prebuild writes them.
-const TEMPLATE_BUILD_GRADLE = `android {
+const TEMPLATE_BUILD_GRADLE = `react {
+    autolinkLibrariesWithApp()
+}
+
+android {
     defaultConfig {
         applicationId "com.lintrapex.quorvane"
     }
@@ -102,6 +119,20 @@ describe('the build variants', () => {
     ['https://localhost', 'is on a local network'],
     ['https://devbox', 'is on a local network'],
     ['https://printer.local', 'is on a local network'],
+    // Local machines by other spellings and reserved names.
+    ['https://[::ffff:192.168.1.100]', 'is on a local network'],
+    ['https://[::ffff:7f00:1]:8443', 'is on a local network'],
+    ['https://[::ffff:8.8.8.8]', 'is an IPv4 address written as IPv6'],
+    ['https://localhost.', 'is on a local network'],
+    ['https://printer.local.', 'is on a local network'],
+    ['https://devbox.', 'is on a local network'],
+    ['https://app.example.com.', "ends its name with the root's dot"],
+    ['https://build.internal', 'is on a local network'],
+    ['https://internal', 'is on a local network'],
+    ['https://nas.home.arpa', 'is on a local network'],
+    ['https://home.arpa', 'is on a local network'],
+    ['https://internal.example.com', null],
+    ['https://arpa.example.com', null],
     ['app.example.com', 'is not a web address'],
   ])('a production address %s: %s', (address, problem) => {
     const found: string | null = variants.productionAddressProblem(address);
@@ -130,6 +161,158 @@ describe('the build variants', () => {
     // The same addresses serve a development build.
     expect(variants.resolveVariant('development', settings).defaultWebAddress).toBe(
       'http://192.168.1.100:3000',
+    );
+  });
+
+  it("stops a production build whose guests' origins are not of the internet over HTTPS", () => {
+    const settings = {
+      ...buildSettings,
+      guestOrigins: ['https://pay.example.com', 'http://pay.example.com', 'https://pay.internal'],
+    };
+    expect(() => variants.resolveVariant('production', settings)).toThrow(
+      [
+        "The production build can't let its guests in (src/buildSettings.json, guestOrigins):",
+        '  - "http://pay.example.com" is not HTTPS',
+        '  - "https://pay.internal" is on a local network',
+      ].join('\n'),
+    );
+    expect(variants.resolveVariant('development', settings).name).toBe('development');
+  });
+
+  it.each([
+    ['http://192.168.1.23:5173', null],
+    ['http://localhost:3000', null],
+    ['https://devbox.local:8443', null],
+    ['http://192.168.1.23:5173/', 'is not a bare origin'],
+    ['http://192.168.1.23:5173/app', 'is not a bare origin'],
+    ['ftp://192.168.1.23', 'is not an http or https address'],
+    ['192.168.1.23:5173', 'is not a web address'],
+    ['not an address', 'is not a web address'],
+  ])("the developer's own server %s: %s", (address, problem) => {
+    const found: string | null = variants.developmentAddressProblem(address);
+    if (problem === null) expect(found).toBeNull();
+    else expect(found).toContain(`"${address}" ${problem}`);
+  });
+
+  it("builds the development variant for the developer's own server, named when it is built", async () => {
+    const env = process.env as Record<string, string | undefined>;
+    env.EXPO_PUBLIC_DEV_WEB_ADDRESS = 'http://10.1.2.3:5173';
+    try {
+      const exp = await configOf('development');
+      // Android's plain-HTTP exception follows it.
+      expect(cleartext.cleartextHosts(variants.currentVariant())).toContain('10.1.2.3');
+      expect(exp.ios?.infoPlist?.NSLocalNetworkUsageDescription).toBe(
+        localNetwork.en.ios.NSLocalNetworkUsageDescription,
+      );
+      // A production build never takes it.
+      expect(cleartext.cleartextHosts(variants.resolveVariant('production'))).toEqual([]);
+      env.EXPO_PUBLIC_DEV_WEB_ADDRESS = 'http://10.1.2.3:5173/';
+      await expect(configOf('development')).rejects.toThrow(
+        'EXPO_PUBLIC_DEV_WEB_ADDRESS: "http://10.1.2.3:5173/" is not a bare origin',
+      );
+    } finally {
+      delete env.EXPO_PUBLIC_DEV_WEB_ADDRESS;
+    }
+  });
+
+  it.each([
+    ['development', 'quorvane-dev', true],
+    ['production', 'quorvane', false],
+  ])(
+    'the %s variant: its own link scheme %s; the local-network text %s',
+    async (variant, scheme, localNetworkText) => {
+      const exp = await configOf(variant);
+      expect(exp.scheme).toBe(scheme);
+      expect(exp.extra?.appVariant).toBe(variant);
+      const texts = exp.locales as Record<string, unknown>;
+      if (localNetworkText) {
+        // iOS asks before the development build reaches the local network, in both languages.
+        expect(exp.ios?.infoPlist?.NSLocalNetworkUsageDescription).toBe(
+          localNetwork.en.ios.NSLocalNetworkUsageDescription,
+        );
+        for (const language of ['en', 'zh'] as const) {
+          expect(texts[language]).toEqual({
+            ios: { ...(language === 'en' ? english : chinese).ios, ...localNetwork[language].ios },
+          });
+        }
+        expect(localNetwork.zh.ios.NSLocalNetworkUsageDescription).toMatch(/[\u4e00-\u9fff]/);
+      } else {
+        expect(exp.ios?.infoPlist).not.toHaveProperty('NSLocalNetworkUsageDescription');
+        expect(texts).toEqual({ en: './locales/en.json', zh: './locales/zh.json' });
+      }
+      // No Firebase file and no team are set in the repository.
+      expect(exp.android?.googleServicesFile).toBeUndefined();
+      expect(exp.ios?.googleServicesFile).toBeUndefined();
+      expect(exp.ios?.appleTeamId).toBeUndefined();
+    },
+  );
+
+  it("signs the iOS project with the release settings' team, so that a clean prebuild keeps it", async () => {
+    const teamId = 'AB12CD34EF';
+    let made: ExpoConfig | undefined;
+    jest.isolateModules(() => {
+      jest.doMock('../src/buildSettings.json', () => ({
+        ...buildSettings,
+        release: { ...buildSettings.release, appleTeamId: teamId },
+      }));
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      made = require('../app.config.js')({ config: appJson.expo });
+    });
+    expect(made?.ios?.appleTeamId).toBe(teamId);
+
+    // Prebuild's own Xcode step, on the template's project.
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pbxproj-'));
+    try {
+      const xcodeproj = path.join(dir, 'ios', 'HelloWorld.xcodeproj');
+      fs.mkdirSync(xcodeproj, { recursive: true });
+      const file = path.join(xcodeproj, 'project.pbxproj');
+      fs.writeFileSync(
+        file,
+        execFileSync(
+          'tar',
+          [
+            '-xzOf',
+            path.join(root, 'node_modules/expo/template.tgz'),
+            'package/ios/HelloWorld.xcodeproj/project.pbxproj',
+          ],
+          { encoding: 'utf8' },
+        ),
+      );
+      const project = IOSConfig.XcodeUtils.getPbxproj(dir);
+      const withTeam = IOSConfig.DevelopmentTeam.withDevelopmentTeam(made!) as ExpoConfig & {
+        mods: { ios: { xcodeproj: (config: object) => Promise<unknown> } };
+      };
+      await withTeam.mods.ios.xcodeproj({
+        ...withTeam,
+        modResults: project,
+        modRequest: {
+          projectRoot: dir,
+          platformProjectRoot: dir,
+          platform: 'ios',
+          modName: 'xcodeproj',
+        },
+      });
+      const teams = Object.values(
+        project.pbxXCBuildConfigurationSection() as Record<
+          string,
+          { buildSettings?: Record<string, unknown> }
+        >,
+      )
+        .map((entry) => entry.buildSettings?.DEVELOPMENT_TEAM)
+        .filter((team) => team !== undefined);
+      // The app target's Debug and Release.
+      expect(teams).toEqual([teamId, teamId]);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('takes an Apple team ID of ten capitals and digits, or none', () => {
+    expect(variants.appleTeamIdOf({ appleTeamId: 'AB12CD34EF' })).toBe('AB12CD34EF');
+    expect(variants.appleTeamIdOf({ appleTeamId: null })).toBeNull();
+    expect(variants.appleTeamIdOf({})).toBeNull();
+    expect(() => variants.appleTeamIdOf({ appleTeamId: 'ab12cd34ef' })).toThrow(
+      'release.appleTeamId of src/buildSettings.json is "ab12cd34ef"',
     );
   });
 });

@@ -25,9 +25,9 @@
  *   there): the photo library that saving an image asks for, the camera and
  *   microphone above; and the push entitlement that push registration needs.
  * - The device permissions that the app's own host answers for (build
- *   setting `ownHost.permissions`, entries in permissionEntries.js), and
- *   Android's Firebase file (`ownHost.androidFirebaseFile`) for its push
- *   registration. expo-notifications' RECEIVE_BOOT_COMPLETED serves
+ *   setting `ownHost.permissions`, entries in permissionEntries.js); the
+ *   variant's Firebase files for its push registration come from
+ *   app.config.js. expo-notifications' RECEIVE_BOOT_COMPLETED serves
  *   notifications scheduled on the device, which the shell never schedules.
  *   Listing `camera` there declares CAMERA, and the file inputs' camera then
  *   waits until the user has granted it.
@@ -139,9 +139,6 @@ function withIosEntries(config, schemes) {
 
 function withPlatformEntries(config) {
   const schemes = buildSettings.externalUrlSchemes;
-  const firebaseFile = buildSettings.ownHost.androidFirebaseFile;
-  if (firebaseFile !== null)
-    config.android = { ...config.android, googleServicesFile: firebaseFile };
   return withIosEntries(withAndroidEntries(config, schemes), schemes);
 }
 

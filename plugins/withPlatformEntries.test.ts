@@ -5,7 +5,7 @@ import { execFileSync } from 'child_process';
 import fs from 'fs';
 import path from 'path';
 
-import { externalUrlSchemes, ownHostSettings } from '../src/config';
+import { appScheme, externalUrlSchemes, ownHostSettings } from '../src/config';
 import { readOwnHostSettings } from '../src/host/ownHost/settings';
 import { PERMISSION_NAMES } from '../src/host/ownHost/permissionNames';
 import { APP_BACKGROUND, GRADIENT_TOP } from '../src/loading/colors';
@@ -168,7 +168,7 @@ describe.each<[string, 'development' | 'production']>([
   });
 
   it('opens the app for links of its own scheme', () => {
-    expect(config.scheme).toBe('quorvane');
+    expect(config.scheme).toBe(appScheme);
     const activity = AndroidConfig.Manifest.getMainActivityOrThrow(results.android.manifest);
     const filters = (activity['intent-filter'] ?? []).map((filter) => ({
       actions: filter.action?.map((action) => action.$['android:name']),
@@ -178,10 +178,10 @@ describe.each<[string, 'development' | 'production']>([
     expect(filters).toContainEqual({
       actions: ['android.intent.action.VIEW'],
       categories: ['android.intent.category.DEFAULT', 'android.intent.category.BROWSABLE'],
-      schemes: ['quorvane'],
+      schemes: [appScheme],
     });
     const urlTypes = results.ios.infoPlist.CFBundleURLTypes as { CFBundleURLSchemes: string[] }[];
-    expect(urlTypes.flatMap((type) => type.CFBundleURLSchemes)).toContain('quorvane');
+    expect(urlTypes.flatMap((type) => type.CFBundleURLSchemes)).toContain(appScheme);
   });
 
   it('gives iOS what saving images, file inputs and push registration need, in both languages', () => {
@@ -202,7 +202,7 @@ describe.each<[string, 'development' | 'production']>([
     // iOS's own texts follow the language the app resolves, "en" or "zh".
     expect(infoPlist).not.toHaveProperty('CFBundleAllowMixedLocalizations');
     expect(infoPlist.CFBundleLocalizations).toEqual(['en', 'zh']);
-    expect(config.locales).toEqual({ en: './locales/en.json', zh: './locales/zh.json' });
+    expect(Object.keys(config.locales ?? {})).toEqual(['en', 'zh']);
     expect(Object.keys(chinese.ios).sort()).toEqual(usageTexts);
     for (const key of usageTexts) {
       const [zh, en] = [chinese.ios, english.ios].map((texts) => texts[key as keyof typeof texts]);

@@ -8,13 +8,18 @@ import { appVariant } from './appVariant';
 import buildSettings from './buildSettings.json';
 
 const variant = buildSettings.variants[appVariant];
+const developmentServer = process.env.EXPO_PUBLIC_DEV_WEB_ADDRESS;
 
 /**
  * The web application the app loads: in a development build the web team's
- * development server on the local network (plain HTTP, port 3000), in a
- * production build the released app.
+ * development server on the local network (plain HTTP, port 3000), or the
+ * developer's own server named by EXPO_PUBLIC_DEV_WEB_ADDRESS when the build
+ * was made; in a production build the released app, always.
  */
-export const defaultWebAddress: string = variant.defaultWebAddress;
+export const defaultWebAddress: string =
+  appVariant === 'development' && developmentServer !== undefined && developmentServer !== ''
+    ? developmentServer
+    : variant.defaultWebAddress;
 
 /** The developer build of the web application, used for one start after the page's "dev". */
 export const developerWebAddress: string = variant.developerWebAddress;
@@ -37,9 +42,18 @@ export const guestOrigins: readonly string[] = buildSettings.guestOrigins;
 export const channelFragment = 'channel=offical';
 
 /**
+ * The scheme of links into the app. Each variant has its own, so that with
+ * both installed a link has one taker.
+ */
+export const appScheme: string = variant.scheme;
+
+/**
  * What the app's own host serves (src/host/ownHost/): its methods, its event
  * sources, the device permissions it answers for (only these get platform
- * entries) and Android's Firebase file, without which it cannot register
- * for push.
+ * entries) and the variant's Android Firebase file, without which it cannot
+ * register for push.
  */
-export const ownHostSettings: unknown = buildSettings.ownHost;
+export const ownHostSettings: unknown = {
+  ...buildSettings.ownHost,
+  androidFirebaseFile: variant.androidFirebaseFile,
+};

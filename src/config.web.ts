@@ -50,3 +50,6 @@ export const guestOrigins: readonly string[] = previewOrigins(buildSettings.gues
 
 /** The channel fragment of the start address. */
 export const channelFragment = 'channel=offical';
+
+/** The scheme of links into the app: the preview runs a development build. */
+export const appScheme: string = buildSettings.variants.development.scheme;

@@ -1,3 +1,4 @@
+import { appVariant } from '../appVariant';
 import { channelFragment, defaultWebAddress, developerWebAddress, guestOrigins } from '../config';
 import {
   EVENT_CHANNELS,
@@ -11,6 +12,7 @@ import {
 import { SafeAreaHeight } from '../host/SafeAreaHeight';
 import type { QuorvaneHostTransport } from '../host/transport';
 import type { DeviceInfoService } from '../platform/deviceInfo';
+import { readNativeBuild } from '../platform/nativeBuild';
 import type { AndroidDeviceRecord, IosDeviceRecord } from '../platform/deviceRecords';
 import type { PreferenceStore } from '../platform/preferenceStore';
 import type { WindowSize } from '../platform/screenMetrics';
@@ -26,6 +28,7 @@ import { maskedShape } from './maskedShape';
 import { openOutside } from './openOutside';
 import { registerPageHandlers, type PageHandlerShell } from './pageHandlers';
 import { pageUpdateStatement } from './pageUpdateScript';
+import { buildVariantMismatch } from './buildVariantCheck';
 import { RedrawRequests } from './redraw';
 import { PLACEHOLDER, type LoadingSlot, type Placeholder, type Screen } from './screen';
 import { composeStartAddress } from './startAddress';
@@ -120,6 +123,11 @@ export class AppState implements WebHostOwner, PageHandlerShell {
       developerWebAddress,
       guestOrigins,
     },
+    /**
+     * Why this bundle must not run in this native project (their variants
+     * differ), or null. Then nothing loads and the overlay keeps its error.
+     */
+    readonly variantMismatch: string | null = buildVariantMismatch(appVariant, readNativeBuild()),
   ) {
     const channel = <C extends Codec>(spec: { name: string; codec: C }) =>
       new EventChannel(spec.name, spec.codec, host);
@@ -153,6 +161,12 @@ export class AppState implements WebHostOwner, PageHandlerShell {
 
   /** Starts every start-up query and subscription; waits for none of them. */
   initState(): void {
+    if (this.variantMismatch !== null) {
+      this.services.applyStatusBarStyle(this.statusBarStyle);
+      this.services.log(this.variantMismatch);
+      this.setState(() => (this.error = LOAD_ERROR));
+      return;
+    }
     this._refreshDeviceInfo();
     this.services.applyStatusBarStyle(this.statusBarStyle);
     this.pushServiceDeviceIdSubscription = this.pushServiceDeviceIdChannel.subscribe((value) =>
@@ -274,10 +288,13 @@ export class AppState implements WebHostOwner, PageHandlerShell {
     this.setState();
   }
 
-  /** Clears the error; the retry button's action. A retry starts over at the start address. */
+  /**
+   * Clears the error; the retry button's action. A retry starts over at the
+   * start address; a build of mismatched variants has none to start at.
+   */
   cleanError = (): void => {
     this.setState(() => {
-      this.error = null;
+      this.error = this.variantMismatch === null ? null : LOAD_ERROR;
       this.restoredUrl = null;
     });
   };

@@ -448,7 +448,7 @@ describe('initPush and PushServiceDeviceId', () => {
     const { page, record } = await startShell({ settings: { androidFirebaseFile: null } });
     await expect(call(page, 'initPush', 'a', 'b')).resolves.toBeNull();
     expect(failures(record.logs)).toEqual([
-      expect.stringMatching(/pushUnavailable: .*ownHost.androidFirebaseFile/),
+      expect.stringMatching(/pushUnavailable: .*androidFirebaseFile of its variant/),
     ]);
     expect(Notifications.requestPermissionsAsync).not.toHaveBeenCalled();
     expect(Notifications.getDevicePushTokenAsync).not.toHaveBeenCalled();

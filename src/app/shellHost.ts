@@ -3,7 +3,7 @@
  * has one, and the app's own host for every method it leaves
  * (`notImplemented`) and for the event sources the build switches on.
  */
-import { defaultWebAddress, developerWebAddress, ownHostSettings } from '../config';
+import { appScheme, defaultWebAddress, developerWebAddress, ownHostSettings } from '../config';
 import { composeTransports } from '../host/composedTransport';
 import { nativeQuorvaneHost } from '../host/NativeQuorvaneHost';
 import { buildOwnHost } from '../host/ownHost/buildOwnHost';
@@ -12,9 +12,6 @@ import type { QuorvaneHostTransport } from '../host/transport';
 import { androidApiLevel, platformKind } from '../platform/platformIdentity';
 import { screenMetrics } from '../platform/screenMetrics';
 import { OriginPolicy } from '../web/origins';
-
-/** The app's link scheme, as app.json declares it to both platforms. */
-export const APP_SCHEME = 'quorvane';
 
 const ownOrigins = new OriginPolicy([defaultWebAddress, developerWebAddress]);
 
@@ -26,7 +23,7 @@ export const shellHost: QuorvaneHostTransport = composeTransports(
     settings: readOwnHostSettings(ownHostSettings),
     platform: platformKind,
     androidApiLevel,
-    scheme: APP_SCHEME,
+    scheme: appScheme,
     isOwnAddress: (address) => ownOrigins.allows(address),
     windowInsets: () => screenMetrics.windowInsets(),
   }),

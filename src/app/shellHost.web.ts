@@ -4,6 +4,4 @@
  */
 import { nativeQuorvaneHost } from '../host/NativeQuorvaneHost';
 
-export const APP_SCHEME = 'quorvane';
-
 export const shellHost = nativeQuorvaneHost;

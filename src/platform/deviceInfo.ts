@@ -83,3 +83,8 @@ export const deviceInfoService: DeviceInfoService = {
 
   deviceId: () => DeviceInfo.getUniqueId(),
 };
+
+/** The identifier the app is installed under (Android's application id, iOS's bundle identifier). */
+export function applicationId(): string {
+  return DeviceInfo.getBundleId();
+}

@@ -27,6 +27,19 @@ describe('what a link into the app may show', () => {
   });
 });
 
+describe('the link scheme of each variant', () => {
+  // The two variants install side by side; each takes its own scheme's links only.
+  it.each([
+    ['quorvane-dev://orders/7', 'quorvane-dev', 'orders/7'],
+    ['quorvane://orders/7', 'quorvane-dev', null],
+    ['quorvane-dev://orders/7', 'quorvane', null],
+    ['quorvane-dev:orders/7', 'quorvane', null],
+    ['quorvane://orders/7', 'quorvane', 'orders/7'],
+  ])('%s in the app of %s gives %j', (link, scheme, target) => {
+    expect(linkTarget(link, scheme, isOwn)).toBe(target);
+  });
+});
+
 describe("what a tapped notification's data may show", () => {
   it.each<[unknown, string | null]>([
     [{ url: 'https://app.quorvane.test/news/1' }, 'https://app.quorvane.test/news/1'],

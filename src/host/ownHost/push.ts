@@ -42,7 +42,7 @@ export function pushRegistration(setup: PushSetup): {
       if (!setup.configured) {
         throw new OwnHostError(
           'pushUnavailable',
-          'this build has no Firebase file (build setting ownHost.androidFirebaseFile)',
+          'this build has no Firebase file (build setting androidFirebaseFile of its variant)',
         );
       }
       if (!listening) {
