@@ -133,7 +133,7 @@ export class AppState implements WebHostOwner, PageHandlerShell {
     this.platformChannel = new MethodChannel(PLATFORM_CHANNEL, host);
     this.origins = new OriginPolicy([addresses.defaultWebAddress, addresses.developerWebAddress]);
     this.guests = new OriginPolicy(addresses.guestOrigins ?? []);
-    this.navigation = new NavigationPolicy(this.origins, this.guests);
+    this.navigation = new NavigationPolicy(this.origins, this.guests, () => this.services.now());
   }
 
   // ---- redraws ----
@@ -225,7 +225,7 @@ export class AppState implements WebHostOwner, PageHandlerShell {
     );
     const { defaultWebAddress, developerWebAddress } = this.addresses;
     this.origins = new OriginPolicy([defaultWebAddress, developerWebAddress, this.url]);
-    this.navigation = new NavigationPolicy(this.origins, this.guests);
+    this.navigation = new NavigationPolicy(this.origins, this.guests, () => this.services.now());
   }
 
   // ---- screen ----
