@@ -645,8 +645,9 @@ function nativeNavigation(os: 'ios' | 'android', url: string, isTopFrame: boolea
         hasTargetFrame: true,
         lockIdentifier: lock,
       }
-    : // RNCWebViewClient.shouldOverrideUrlLoading: no frame, no navigation type.
-      { ...base, target: 3, lockIdentifier: lock };
+    : // RNCWebViewClient.shouldOverrideUrlLoading, with the request's frame,
+      // redirect and gesture that the app's patch of the library adds: a tap.
+      { ...base, target: 3, isTopFrame, isRedirect: false, hasGesture: true, lockIdentifier: lock };
 }
 
 type Outcome = {
@@ -741,8 +742,7 @@ describe.each(['ios', 'android'] as const)('where a top-frame navigation goes on
     [
       'an inline document',
       'data:text/html,<h1>Sign in</h1>',
-      // Android does not say which frame: a data: frame is the page's own.
-      { ios: refused('data:text/html,<h1>Sign in</h1>'), android: { loads: true } },
+      refused('data:text/html,<h1>Sign in</h1>'),
     ],
   ];
 
