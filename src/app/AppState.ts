@@ -423,6 +423,13 @@ export class AppState implements WebHostOwner, PageHandlerShell {
     return false;
   }
 
+  /** A file the page downloads goes to the share sheet; the page stays as it is. */
+  onFileDownload(url: string): void {
+    this.services.externalOpener
+      .download(url)
+      .catch(() => this.services.log(`Could not download ${url}`));
+  }
+
   onOpenWindow(controller: WebController, url: string): void {
     const decision = this.navigation.decide({ url, popup: true });
     // The web view has one window: a page that stays in it opens there.

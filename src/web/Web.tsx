@@ -77,6 +77,12 @@ export const Web = memo(function Web({ host }: { host: WebHost }) {
         // to; with this handler, both platforms hand its address here instead.
         setSupportMultipleWindows
         onOpenWindow={({ nativeEvent }) => events.openWindow(nativeEvent.targetUrl)}
+        // iOS: an attachment, or a file the web view cannot show, would
+        // replace the page; Android's web view hands it to its download manager.
+        onFileDownload={({ nativeEvent }) => {
+          loads.downloaded();
+          events.fileDownload(nativeEvent.downloadUrl);
+        }}
         onRenderProcessGone={events.contentProcessGone}
         onContentProcessDidTerminate={events.contentProcessGone}
         // iOS: a swipe from the edge steps back, as Android's back key does,

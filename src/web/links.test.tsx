@@ -325,3 +325,36 @@ describe('a failed load of another site keeps the app', () => {
     },
   );
 });
+
+describe('iOS: a download', () => {
+  it('goes to the share sheet and the page stays', async () => {
+    const { library, state, record, host, page } = await mount('ios');
+    const invoice = 'http://192.168.1.100:3000/invoices/7.pdf';
+    expect(await library.decide(request.ios(invoice, 'click'))).toBe(true);
+    await library.loadStart({ ...BASE, loading: true, url: invoice, navigationType: 'click' });
+    // decidePolicyForNavigationResponse: an attachment, cancelled and handed over.
+    await act(async () =>
+      latestWebView().props.onFileDownload?.(
+        syntheticEvent({ ...BASE, url: OWN, loading: true, downloadUrl: invoice }),
+      ),
+    );
+    expect(record.downloaded).toEqual([invoice]);
+    expect(state.error).toBeNull();
+    expect(latestWebView().mounted).toBe(true);
+    // The cancelled load ends without an event: the next tap is a tap.
+    const terms = 'https://help.example.org/terms';
+    expect(await library.decide(request.ios(terms, 'click', { loading: true }))).toBe(false);
+    expect(record.browsed).toEqual([terms]);
+    expect(await updateArrives(host, page)).toBe(true);
+  });
+
+  it('that does not come writes a line', async () => {
+    const url = 'https://files.example.test/private';
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    mockWebViews().length = 0;
+    const fake = createFakeServices({ platform: 'ios', unopenable: [url] });
+    const state = new AppState(fake.services, new SimulatedHost(), ADDRESSES);
+    await act(async () => state.onFileDownload(url));
+    expect(fake.record.logs).toContain(`Could not download ${url}`);
+  });
+});
