@@ -24,8 +24,8 @@ const IOS_CAUSES: Record<string, NavigationCause> = {
  *   (`isForMainFrame()`), `isRedirect` and `hasGesture`. A tap is a gesture
  *   that is not a redirect. Android never asks about a POST, so a form that
  *   posts loads as it is; a GET form is a tap like a link. Without the
- *   fields (the library's fallback while a debugger holds its JS thread)
- *   nobody is said to have asked.
+ *   fields (a library without the patch) nobody is said to have asked, and
+ *   the address alone decides.
  */
 export function navigationRequest(
   kind: WebViewKind,
@@ -45,8 +45,6 @@ export function navigationRequest(
   const said = typeof isRedirect === 'boolean' && typeof hasGesture === 'boolean';
   return {
     url,
-    // The fallback event says "top frame" for every frame: only the patched
-    // fields are the request's own.
     isTopFrame: said && typeof isTopFrame === 'boolean' ? isTopFrame : undefined,
     cause: !said ? undefined : isRedirect ? 'redirect' : hasGesture ? 'tap' : 'script',
   };
