@@ -91,8 +91,8 @@ export class NavigationPolicy {
       if (subframe) return LOAD;
       // A page's own generated document (a receipt, a download) is its own.
       if (scheme === 'blob:' && inView) return LOAD;
-      // Android asks about data: and blob: frames without saying which frame;
-      // they are the page's own, and a back key leads back from a top one.
+      // Where the platform does not say which frame asks about a data: or
+      // blob: address, it is the page's own, and a back key leads back.
       if (!popup && isTopFrame === undefined && scheme !== 'about:') return LOAD;
       // An empty or inline top document would replace the app, with nothing
       // on iOS to lead back.
