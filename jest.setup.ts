@@ -189,7 +189,7 @@ jest.mock('expo-notifications', () => {
   const path = require('path');
   const root = path.dirname(require.resolve('expo-file-system/package.json'));
   const native = require(path.join(root, 'src/ExpoFileSystem')).default;
-  const { File } = require('expo-file-system');
+  const { Directory, File } = require('expo-file-system');
   const web = new Map<string, Uint8Array | { status: number }>();
   (globalThis as unknown as { mockWeb: typeof web }).mockWeb = web;
   native.downloadFileAsync = jest.fn(async (url: string, to: { uri: string }) => {
@@ -200,7 +200,12 @@ jest.mock('expo-notifications', () => {
         code: 'ERR_FILE_SYSTEM_UNABLE_TO_DOWNLOAD',
       });
     }
-    const file = new File(to.uri);
+    // Into a directory, the file takes its name from the address (a server's
+    // Content-Disposition would name it on a phone).
+    const file =
+      to instanceof Directory
+        ? new File(to, decodeURIComponent(new URL(url).pathname.split('/').pop() || 'download'))
+        : new File(to.uri);
     file.write(resource);
     return file.uri;
   });

@@ -1,7 +1,9 @@
 /**
- * End-to-end: links that leave the app, decided as on a phone. Another site
- * opens in a new tab (the phone's in-app browser) and in the panel's list, a
- * guest origin loads in the web view, and the frame stays on the app.
+ * End-to-end: links decided as on a phone, by who asked. Another site that
+ * the user taps opens in a new tab (the phone's in-app browser) and in the
+ * panel's list, and the frame stays on the app; a script's navigation or a
+ * form on its way through another site loads in the web view, as a login or
+ * a checkout does; a guest origin loads in the web view too.
  */
 const assert = require('node:assert/strict');
 const { after, before, describe, test } = require('node:test');
@@ -105,6 +107,42 @@ describe('links that leave the app', () => {
     await waitFor(page, async () => webView.url() === `${session.foreign}/frame.html`, 'the guest');
     assert.deepEqual(await page.evaluate(() => window.shellPreview.openedOutside()), []);
     assert.equal(await webView.evaluate(() => typeof window.ReactNativeWebView), 'undefined');
+    await page.context().close();
+  });
+
+  test("a script's navigation to another site, without a tap, loads in the web view", async () => {
+    const { page, frame } = await open();
+    const away = `${upstream.origin}/plain.html?from=script`;
+    const tabs = page.context().pages().length;
+    await frame.evaluate((address) => window.location.assign(address), away);
+    const webView = await (await page.$('[data-testid="web-view"]')).contentFrame();
+    await waitFor(page, async () => webView.url() === away, 'the other site in the web view');
+    assert.deepEqual(await page.evaluate(() => window.shellPreview.openedOutside()), []);
+    assert.equal(page.context().pages().length, tabs);
+    assert.equal(await webView.evaluate(() => typeof window.ReactNativeWebView), 'undefined');
+    await page.context().close();
+  });
+
+  test('a form posted to another site loads in the web view with what it posts', async () => {
+    const { page, frame } = await open();
+    const action = `${upstream.origin}/plain.html?from=form`;
+    await frame.evaluate((address) => {
+      const form = document.createElement('form');
+      form.method = 'post';
+      form.action = address;
+      form.innerHTML =
+        '<input type="hidden" name="SAMLResponse" value="PHNhbWw+"><button id="send">Send</button>';
+      form.style.cssText = 'position:fixed;top:300px;left:40px;padding:8px;background:#fff';
+      document.body.append(form);
+    }, action);
+    await frame.click('#send');
+    const webView = await (await page.$('[data-testid="web-view"]')).contentFrame();
+    await waitFor(page, async () => webView.url() === action, 'the posted page in the web view');
+    assert.deepEqual(upstream.posts.at(-1), {
+      path: '/plain.html?from=form',
+      body: 'SAMLResponse=PHNhbWw%2B',
+    });
+    assert.deepEqual(await page.evaluate(() => window.shellPreview.openedOutside()), []);
     await page.context().close();
   });
 });

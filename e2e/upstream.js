@@ -3,7 +3,7 @@
  * fixtures/, over plain HTTP or over HTTPS with a self-signed certificate.
  * Like a single-page app's server, it answers a path without an extension
  * (a client-side route) with the app. It records every request's path and
- * query, and `/redirect?to=PATH` answers with a redirect that names this
+ * query (and each POST's path and body), and `/redirect?to=PATH` answers with a redirect that names this
  * server's own address, as frameworks do. A WebSocket to any path (live
  * reload) is greeted with one text message, "live".
  */
@@ -17,10 +17,24 @@ const FIXTURES = path.join(__dirname, 'fixtures');
 
 async function startUpstream({ secure = false } = {}) {
   const requests = [];
+  const posts = [];
   const sockets = new Set();
   let origin = '';
   const handler = (request, response) => {
     requests.push(request.url);
+    if (request.method === 'POST') {
+      let body = '';
+      request.setEncoding('utf8');
+      request.on('data', (chunk) => (body += chunk));
+      request.on('end', () => {
+        posts.push({ path: request.url, body });
+        answer(request, response);
+      });
+      return;
+    }
+    answer(request, response);
+  };
+  const answer = (request, response) => {
     const url = new URL(request.url, origin);
     if (url.pathname === '/redirect') {
       response.writeHead(302, { location: `${origin}${url.searchParams.get('to') ?? '/'}` });
@@ -64,6 +78,7 @@ async function startUpstream({ secure = false } = {}) {
   return {
     origin,
     requests,
+    posts,
     close: () =>
       new Promise((resolve) => {
         for (const socket of sockets) socket.destroy();

@@ -50,11 +50,12 @@
     (0, eval)(message.script);
   });
   // Like a phone's web view, the top document asks the shell before it leaves
-  // for another origin or opens a window; the shell's decision is the phone's.
-  // Its own origin is always one of the app's, which stays.
+  // for another origin or opens a window, saying whether the user's own tap
+  // started it; the shell's decision is the phone's. Its own origin is always
+  // one of the app's, which stays.
   var topDocument = parent === window.top;
-  function holdBack(target, popup) {
-    send({ quorvane: 'navigate', target: String(target), popup: popup });
+  function holdBack(target, popup, tapped) {
+    send({ quorvane: 'navigate', target: String(target), popup: popup, tapped: tapped });
   }
   var navigation = window.navigation;
   if (topDocument && navigation && navigation.addEventListener) {
@@ -73,15 +74,18 @@
         return;
       }
       if (destination.origin === location.origin) return;
+      // A form goes on with its body: the shell loads every form's page in
+      // the web view, and sent again from here it would lose what it posts.
+      if (event.formData && /^https?:$/.test(destination.protocol)) return;
       event.preventDefault();
-      holdBack(target, false);
+      holdBack(target, false, event.userInitiated === true);
     });
   }
   if (topDocument) {
     var openWindow = window.open;
     window.open = function (address) {
       if (address === undefined || address === '') return openWindow.apply(window, arguments);
-      holdBack(new URL(String(address), location.href).href, true);
+      holdBack(new URL(String(address), location.href).href, true, false);
       return null;
     };
     document.addEventListener('click', function (event) {
@@ -90,7 +94,7 @@
       var target = link.getAttribute('target');
       if (!target || /^_(self|top|parent)$/i.test(target)) return;
       event.preventDefault();
-      holdBack(link.href, true);
+      holdBack(link.href, true, event.isTrusted);
     });
   }
   // The preview's back key works while the page has the focus, too.

@@ -141,7 +141,7 @@ export class AppState implements WebHostOwner, PageHandlerShell {
     this.platformChannel = new MethodChannel(PLATFORM_CHANNEL, host);
     this.origins = new OriginPolicy([addresses.defaultWebAddress, addresses.developerWebAddress]);
     this.guests = new OriginPolicy(addresses.guestOrigins ?? []);
-    this.navigation = new NavigationPolicy(this.origins, this.guests);
+    this.navigation = new NavigationPolicy(this.origins, this.guests, () => this.services.now());
   }
 
   // ---- redraws ----
@@ -239,7 +239,7 @@ export class AppState implements WebHostOwner, PageHandlerShell {
     );
     const { defaultWebAddress, developerWebAddress } = this.addresses;
     this.origins = new OriginPolicy([defaultWebAddress, developerWebAddress, this.url]);
-    this.navigation = new NavigationPolicy(this.origins, this.guests);
+    this.navigation = new NavigationPolicy(this.origins, this.guests, () => this.services.now());
   }
 
   // ---- screen ----
@@ -438,6 +438,13 @@ export class AppState implements WebHostOwner, PageHandlerShell {
     if (decision.action === 'load') return true;
     void openOutside(decision, this.services.externalOpener, (line) => this.services.log(line));
     return false;
+  }
+
+  /** A file the page downloads goes to the share sheet; the page stays as it is. */
+  onFileDownload(url: string): void {
+    this.services.externalOpener
+      .download(url)
+      .catch(() => this.services.log(`Could not download ${url}`));
   }
 
   onOpenWindow(controller: WebController, url: string): void {

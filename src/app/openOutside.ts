@@ -26,7 +26,11 @@ export async function openOutside(
       }
       return;
     case 'refuse':
-      log(`Navigation refused: ${decision.url}`);
+      log(
+        decision.reason === undefined
+          ? `Navigation refused: ${decision.url}`
+          : `Navigation refused: ${decision.url} (${decision.reason})`,
+      );
       return;
   }
 }

@@ -1,6 +1,8 @@
 import * as WebBrowser from 'expo-web-browser';
 import { Linking } from 'react-native';
 
+import { shareDownload } from './downloads';
+
 /** Opens addresses outside the shell, in the system's default handler. */
 export interface ExternalOpener {
   canOpen(url: string): Promise<boolean>;
@@ -12,6 +14,11 @@ export interface ExternalOpener {
    * again (iOS) or shown (Android); fails when nothing opens the page.
    */
   browse(url: string): Promise<void>;
+  /**
+   * A file the page downloads (iOS): fetched and offered in the share sheet.
+   * Settles once the sheet is gone; fails when the file does not come.
+   */
+  download(url: string): Promise<void>;
 }
 
 export const externalOpener: ExternalOpener = {
@@ -27,4 +34,5 @@ export const externalOpener: ExternalOpener = {
       await Linking.openURL(url);
     }
   },
+  download: shareDownload,
 };

@@ -20,4 +20,8 @@ export const externalOpener: ExternalOpener = {
   },
   // The phone's in-app browser sheet: a new tab here.
   browse: async (url) => openTab(url, 'browser'),
+  // The browser keeps the frame's downloads itself.
+  download: async (url) => {
+    throw new Error(`The browser downloads ${url} itself`);
+  },
 };

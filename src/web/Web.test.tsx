@@ -7,7 +7,7 @@ import { SAFE_AREA_CHANNEL } from '../host/channels';
 import { SimulatedHost } from '../host/testing/SimulatedHost';
 import { APP_BACKGROUND } from '../loading/colors';
 import { createFakeServices, type FakeServiceOptions } from '../platform/testing/fakeServices';
-import { latestWebView, mockWebViews } from './testing/pageSandbox';
+import { latestWebView, mockWebViews, syntheticEvent } from './testing/pageSandbox';
 
 // The overlay animates: keep fake timers on for the whole file.
 jest.useFakeTimers();
@@ -102,7 +102,7 @@ describe('layout', () => {
   it('lays a new web view out at the size the window has by then', async () => {
     const { record, resizeWindow } = await mount({ window: { width: 390, height: 844 } });
     await act(async () =>
-      latestWebView().props.onError?.({ nativeEvent: { code: -2, description: 'x' } } as never),
+      latestWebView().props.onError?.(syntheticEvent({ code: -2, description: 'x' })),
     );
     act(() => resizeWindow({ width: 600, height: 960 }));
     record.logs.length = 0;
@@ -234,7 +234,7 @@ describe('the box on Android', () => {
   it('gives a new web view after an error the height the keyboard leaves it', async () => {
     const { emitKeyboard } = await mount({ window: PORTRAIT, bottomSystemBarInset: 24 });
     await act(async () =>
-      latestWebView().props.onError?.({ nativeEvent: { code: -2, description: 'x' } } as never),
+      latestWebView().props.onError?.(syntheticEvent({ code: -2, description: 'x' })),
     );
     act(() => emitKeyboard('keyboardDidShow', keyboardShown(PORTRAIT, 24, 300)));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: '重试' })));
@@ -293,9 +293,9 @@ describe('the web view', () => {
   it('writes the code and message of a load error, not the address', async () => {
     const { state, record } = await mount();
     await act(async () =>
-      latestWebView().props.onError?.({
-        nativeEvent: { url: state.url, code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' },
-      } as never),
+      latestWebView().props.onError?.(
+        syntheticEvent({ url: state.url, code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' }),
+      ),
     );
     expect(record.logs).toContain('onLoadError:-2-net::ERR_INTERNET_DISCONNECTED');
     expect(state.error).toBe(LOAD_ERROR);
@@ -315,9 +315,7 @@ describe('the web view', () => {
     const first = latestWebView();
     const firstController = state.controller;
 
-    await act(async () =>
-      first.props.onError?.({ nativeEvent: { code: 1, description: 'x' } } as never),
-    );
+    await act(async () => first.props.onError?.(syntheticEvent({ code: 1, description: 'x' })));
     expect(first.mounted).toBe(false);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: '重试' })));
 
@@ -484,10 +482,13 @@ describe('the web content process', () => {
     onContentProcessDidTerminate: { url: ORDERS, loading: false, canGoBack: true },
   } as const;
 
+  // Android's doUpdateVisitedHistory, as at a step inside the page.
   async function showPage(url: string) {
     const webView = latestWebView();
     await act(async () => {
-      webView.props.onNavigationStateChange?.({ url, canGoBack: true } as never);
+      webView.props.onLoadStart?.({
+        nativeEvent: { target: 3, url, loading: false, title: '', canGoBack: true },
+      } as never);
     });
   }
 
@@ -644,8 +645,9 @@ function nativeNavigation(os: 'ios' | 'android', url: string, isTopFrame: boolea
         hasTargetFrame: true,
         lockIdentifier: lock,
       }
-    : // RNCWebViewClient.shouldOverrideUrlLoading: no frame, no navigation type.
-      { ...base, target: 3, lockIdentifier: lock };
+    : // RNCWebViewClient.shouldOverrideUrlLoading, with the request's frame,
+      // redirect and gesture that the app's patch of the library adds: a tap.
+      { ...base, target: 3, isTopFrame, isRedirect: false, hasGesture: true, lockIdentifier: lock };
 }
 
 type Outcome = {
@@ -740,8 +742,7 @@ describe.each(['ios', 'android'] as const)('where a top-frame navigation goes on
     [
       'an inline document',
       'data:text/html,<h1>Sign in</h1>',
-      // Android does not say which frame: a data: frame is the page's own.
-      { ios: refused('data:text/html,<h1>Sign in</h1>'), android: { loads: true } },
+      refused('data:text/html,<h1>Sign in</h1>'),
     ],
   ];
 
@@ -818,9 +819,9 @@ describe('a load error of another site', () => {
   ])('at %j sets %j, and is written down either way', async (url, error) => {
     const { state, record } = await mountLinks('android');
     await act(async () =>
-      latestWebView().props.onError?.({
-        nativeEvent: { url, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' },
-      } as never),
+      latestWebView().props.onError?.(
+        syntheticEvent({ url, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }),
+      ),
     );
     expect(record.logs).toContain('onLoadError:-2-net::ERR_NAME_NOT_RESOLVED');
     expect(state.error).toBe(error);

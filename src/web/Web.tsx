@@ -1,8 +1,9 @@
 import { memo, useRef, useState } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import { TopDocumentLoads } from './topDocumentLoads';
+import { navigationRequest } from './navigationRequest';
+import { TopDocumentLoads, type WebViewKind } from './topDocumentLoads';
 import { useWebViewHost } from './useWebViewHost';
 import { WebBox } from './WebBox';
 import type { WebHost } from './WebHost';
@@ -21,9 +22,8 @@ const EVERY_ADDRESS = ['*'];
 export const Web = memo(function Web({ host }: { host: WebHost }) {
   const webView = useRef<WebView>(null);
   const { source, script, layout, events } = useWebViewHost(host, () => webView.current);
-  const [loads] = useState(
-    () => new TopDocumentLoads(Platform.OS === 'android' ? 'android' : 'ios'),
-  );
+  const [kind] = useState<WebViewKind>(() => (Platform.OS === 'android' ? 'android' : 'ios'));
+  const [loads] = useState(() => new TopDocumentLoads(kind));
 
   return (
     <WebBox layout={layout}>
@@ -47,32 +47,52 @@ export const Web = memo(function Web({ host }: { host: WebHost }) {
           if (loads.isDocumentStart(nativeEvent)) events.loadStart(nativeEvent.url);
         }}
         onLoadEnd={({ nativeEvent }) => {
-          events.navigation(nativeEvent);
-          if (loads.isDocumentStop(nativeEvent)) events.loadStop(nativeEvent.url);
+          const end = loads.loadEnd(nativeEvent);
+          events.navigation(end.shown ? nativeEvent : { canGoBack: nativeEvent.canGoBack });
+          if (end.document) events.loadStop(nativeEvent.url);
         }}
-        onError={({ nativeEvent }) =>
-          events.loadError(nativeEvent.url, nativeEvent.code, nativeEvent.description)
-        }
+        onError={(event) => {
+          // The shell covers a failed page with its own overlay, or leaves
+          // the page as it is: never the library's own error view.
+          event.preventDefault();
+          const { nativeEvent } = event;
+          const failed = loads.failedUrl(nativeEvent);
+          events.loadError(failed, nativeEvent.code, nativeEvent.description);
+        }}
+        renderError={renderNothing}
         onLoadProgress={({ nativeEvent }) => events.progress(nativeEvent.progress)}
-        onNavigationStateChange={events.navigation}
+        // The address comes with the load events above, which know which
+        // of them name the document shown.
+        onNavigationStateChange={({ canGoBack }) => events.navigation({ canGoBack })}
         onMessage={({ nativeEvent }) => events.message(nativeEvent.data, nativeEvent.url)}
         originWhitelist={EVERY_ADDRESS}
-        onShouldStartLoadWithRequest={({ url, isTopFrame }) =>
-          events.shouldStart({
-            url,
-            // Android leaves it out; iOS always says.
-            isTopFrame: typeof isTopFrame === 'boolean' ? isTopFrame : undefined,
-          })
-        }
+        onShouldStartLoadWithRequest={(nativeEvent) => {
+          const fields = nativeEvent as unknown as Record<string, unknown>;
+          const request = loads.request(navigationRequest(kind, fields), fields);
+          const allowed = events.shouldStart(request);
+          loads.decided(request, allowed);
+          return allowed;
+        }}
         // Android makes a window of its own for each popup unless told not
         // to; with this handler, both platforms hand its address here instead.
         setSupportMultipleWindows
         onOpenWindow={({ nativeEvent }) => events.openWindow(nativeEvent.targetUrl)}
+        // iOS: an attachment, or a file the web view cannot show, would
+        // replace the page; Android's web view hands it to its download manager.
+        onFileDownload={({ nativeEvent }) => {
+          loads.downloaded();
+          events.fileDownload(nativeEvent.downloadUrl);
+        }}
         onRenderProcessGone={events.contentProcessGone}
         onContentProcessDidTerminate={events.contentProcessGone}
+        // iOS: a swipe from the edge steps back, as Android's back key does,
+        // out of another site's pages that a flow has led to.
+        allowsBackForwardNavigationGestures
       />
     </WebBox>
   );
 });
+
+const renderNothing = () => <View />;
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

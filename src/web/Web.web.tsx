@@ -158,7 +158,13 @@ export const Web = memo(function Web({ host }: { host: WebHost }) {
           // The shim held the navigation back; the phone's decision sends it
           // on or keeps the frame on the app.
           if (message.popup) events.openWindow(message.target);
-          else if (events.shouldStart({ url: message.target, isTopFrame: true })) {
+          else if (
+            events.shouldStart({
+              url: message.target,
+              isTopFrame: true,
+              cause: message.tapped ? 'tap' : 'script',
+            })
+          ) {
             frame.current?.contentWindow?.postMessage(proceedMessage(message.target), event.origin);
           }
           break;

@@ -45,6 +45,8 @@ export interface WebHostOwner {
    * web view waits for it.
    */
   onNavigationRequest(request: NavigationRequest): boolean;
+  /** The web view turned a navigation into a download of `url` (iOS); the page stays. */
+  onFileDownload(url: string): void;
   /** The page asked for a new window at `url`. */
   onOpenWindow(controller: WebController, url: string): void;
   /** Write-only: each progress report only asks for a redraw. */

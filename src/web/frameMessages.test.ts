@@ -63,7 +63,44 @@ describe('decodeFrameMessage', () => {
     ],
     [
       { key: 'k', quorvane: 'navigate', url: URL, target: 'weixin://pay', popup: false },
-      { key: 'k', kind: 'navigate', url: URL, target: 'weixin://pay', popup: false },
+      { key: 'k', kind: 'navigate', url: URL, target: 'weixin://pay', popup: false, tapped: false },
+    ],
+    [
+      {
+        key: 'k',
+        quorvane: 'navigate',
+        url: URL,
+        target: 'https://x.test/',
+        popup: false,
+        tapped: true,
+      },
+      {
+        key: 'k',
+        kind: 'navigate',
+        url: URL,
+        target: 'https://x.test/',
+        popup: false,
+        tapped: true,
+      },
+    ],
+    // Only a true says a tap.
+    [
+      {
+        key: 'k',
+        quorvane: 'navigate',
+        url: URL,
+        target: 'https://x.test/',
+        popup: false,
+        tapped: 'yes',
+      },
+      {
+        key: 'k',
+        kind: 'navigate',
+        url: URL,
+        target: 'https://x.test/',
+        popup: false,
+        tapped: false,
+      },
     ],
   ])('reads %j', (message, decoded) => {
     expect(decodeFrameMessage(message)).toEqual(decoded);

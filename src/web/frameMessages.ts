@@ -51,8 +51,9 @@ type FrameMessageBody =
   /**
    * The page is about to leave for `target`, or to open it in a new window
    * (`popup`); the shim held the navigation back until the shell decides.
+   * `tapped`: the user's own tap on a link started it, not a script.
    */
-  | { kind: 'navigate'; url: string; target: string; popup: boolean };
+  | { kind: 'navigate'; url: string; target: string; popup: boolean; tapped: boolean };
 
 const NAVIGATION_TYPES = ['navigate', 'reload', 'back_forward'] as const;
 
@@ -91,7 +92,13 @@ function decodeBody(fields: Record<string, unknown>): FrameMessageBody | null {
       return decodeInPage(url, fields);
     case 'navigate':
       return typeof fields.target === 'string' && typeof fields.popup === 'boolean'
-        ? { kind: 'navigate', url, target: fields.target, popup: fields.popup }
+        ? {
+            kind: 'navigate',
+            url,
+            target: fields.target,
+            popup: fields.popup,
+            tapped: fields.tapped === true,
+          }
         : null;
     default:
       return null;

@@ -1,16 +1,22 @@
 import { parseIntentLink } from './intentLinks';
 import type { OriginPolicy } from './origins';
 
+/**
+ * Who asked for a navigation, as far as the platform tells: a user's tap on
+ * a link, a server's redirect, a script without a tap, a form's submission,
+ * a step through the history, or a reload.
+ */
+export type NavigationCause = 'tap' | 'redirect' | 'script' | 'form' | 'history' | 'reload';
+
 /** A navigation the web view asks about, as its platform reports it. */
 export interface NavigationRequest {
   url: string;
-  /**
-   * Whether the top document is navigating. iOS says; Android does not, and
-   * asks about subframes only for schemes other than http(s) and about:.
-   */
+  /** Whether the top document is navigating; absent where the platform does not say. */
   isTopFrame?: boolean;
   /** A new window: `target=_blank` or `window.open`. */
   popup?: boolean;
+  /** Who asked; absent where the platform does not say. */
+  cause?: NavigationCause;
 }
 
 /** What becomes of a navigation. */
@@ -21,10 +27,11 @@ export type NavigationDecision =
   | { action: 'browse'; url: string }
   /** Handed to the phone, for whichever app takes it; `fallback` opens where none does. */
   | { action: 'hand'; url: string; fallback: string | null }
-  /** Neither loaded nor handed out. */
-  | { action: 'refuse'; url: string };
+  /** Neither loaded nor handed out; `reason` says why, where the address alone does not. */
+  | { action: 'refuse'; url: string; reason?: string };
 
 const LOAD: NavigationDecision = { action: 'load' };
+const HAND = (url: string): NavigationDecision => ({ action: 'hand', url, fallback: null });
 
 // The phone's own files and content providers: no page has any business
 // there, and handing them to another app would give it what they name.
@@ -32,6 +39,9 @@ const LOCAL = new Set(['file:', 'content:']);
 // Addresses that only mean something inside the web view.
 const IN_VIEW = new Set(['about:', 'data:', 'blob:']);
 const SCHEME = /^([a-z][a-z0-9+.-]*:)/i;
+// One tap lets a frame hand one address to the phone: what else the same tap
+// starts within this time is refused, as a browser's user activation runs out.
+const TAP_WINDOW_MILLISECONDS = 1000;
 
 function schemeOf(url: string): string | null {
   const match = SCHEME.exec(url);
@@ -39,20 +49,28 @@ function schemeOf(url: string): string | null {
 }
 
 /**
- * Where each top-frame navigation goes: the app's own origins, and the guest
- * origins of the build, load in the web view; other sites open outside; other
- * apps' schemes go to the phone. Subframes load as the page asks, except for
- * what no frame may load and what only another app can open.
+ * Where each navigation goes. The app's own origins, and the guest origins of
+ * the build, load in the web view. Another site's page opens outside only
+ * when the user tapped a link to it; a redirect, a script's navigation or a
+ * form on its way through another site (a login, a checkout, a bank's check)
+ * loads in the web view, untrusted, so the flow keeps the web view's cookies
+ * and comes back to the app's page. Other apps' schemes go to the phone; a
+ * frame hands one over only on a tap, one per tap. Subframes load as the page
+ * asks, except for what no frame may load.
  */
 export class NavigationPolicy {
+  private lastFrameHandOff: number | null = null;
+
   constructor(
     /** The app's own origins, which the bridge trusts. */
     private readonly app: OriginPolicy,
     /** Origins whose pages may load in the web view too, untrusted. */
     private readonly guests: OriginPolicy,
+    /** The time in milliseconds. */
+    private readonly now: () => number = Date.now,
   ) {}
 
-  decide({ url, isTopFrame, popup = false }: NavigationRequest): NavigationDecision {
+  decide({ url, isTopFrame, popup = false, cause }: NavigationRequest): NavigationDecision {
     const scheme = schemeOf(url);
     const refuse: NavigationDecision = { action: 'refuse', url };
     if (scheme === null || LOCAL.has(scheme)) return refuse;
@@ -61,7 +79,10 @@ export class NavigationPolicy {
 
     if (scheme === 'http:' || scheme === 'https:') {
       if (subframe || inView) return LOAD;
-      return { action: 'browse', url };
+      // A window is opened by a tap (the web view blocks the others); where
+      // the platform does not say who asked, the address decides as before.
+      if (popup || cause === 'tap' || cause === undefined) return { action: 'browse', url };
+      return LOAD;
     }
     // A script address runs in the document already there, which could run
     // the same script itself; in a new window it would have no document.
@@ -70,15 +91,34 @@ export class NavigationPolicy {
       if (subframe) return LOAD;
       // A page's own generated document (a receipt, a download) is its own.
       if (scheme === 'blob:' && inView) return LOAD;
-      // Android asks about data: and blob: frames without saying which frame;
-      // they are the page's own, and a back key leads back from a top one.
+      // Where the platform does not say which frame asks about a data: or
+      // blob: address, it is the page's own, and a back key leads back.
       if (!popup && isTopFrame === undefined && scheme !== 'about:') return LOAD;
       // An empty or inline top document would replace the app, with nothing
       // on iOS to lead back.
       return refuse;
     }
-    if (scheme === 'intent:') return this.intent(url);
-    return { action: 'hand', url, fallback: null };
+    const handOff = scheme === 'intent:' ? this.intent(url) : HAND(url);
+    return subframe && handOff.action !== 'refuse' ? this.fromFrame(url, handOff, cause) : handOff;
+  }
+
+  // An ad or a guest's widget could otherwise send the phone to another app
+  // (or steer this one through its own scheme) as often as it liked.
+  private fromFrame(
+    url: string,
+    handOff: NavigationDecision,
+    cause: NavigationCause | undefined,
+  ): NavigationDecision {
+    if (cause !== 'tap') {
+      return { action: 'refuse', url, reason: 'a frame may not leave the app without a tap' };
+    }
+    const now = this.now();
+    const last = this.lastFrameHandOff;
+    if (last !== null && now - last >= 0 && now - last < TAP_WINDOW_MILLISECONDS) {
+      return { action: 'refuse', url, reason: 'a tap leaves the app once' };
+    }
+    this.lastFrameHandOff = now;
+    return handOff;
   }
 
   private intent(url: string): NavigationDecision {

@@ -156,3 +156,35 @@ describe.each<[WebViewKind, string, Step[]]>([
     expect(play(kind, steps)).toEqual(steps.map(([, , document]) => document));
   });
 });
+
+describe('the navigations the shell decided', () => {
+  it('Android: a link kept out while the page still loads leaves its load open', () => {
+    const loads = new TopDocumentLoads('android');
+    expect(loads.isDocumentStart(android.history(HOME, true))).toBe(true);
+    loads.decided({ url: 'tel:+8610123', isTopFrame: true, cause: 'tap' }, false);
+    expect(loads.loadEnd(android.finish('tel:+8610123'))).toEqual({
+      document: false,
+      shown: false,
+    });
+    expect(loads.loadEnd(android.finish(HOME))).toEqual({ document: true, shown: true });
+  });
+
+  it("iOS: a tapped link's redirect, but not a tap after a move to a fragment", () => {
+    const loads = new TopDocumentLoads('ios');
+    const tap = (url: string) => ({ url, isTopFrame: true, cause: 'tap' as const });
+    loads.isDocumentStart(ios.start(HOME));
+    loads.loadEnd(ios.finish(HOME));
+    // A fragment link loads nothing and is never finished.
+    loads.decided(tap(`${HOME}#faq`), true);
+    loads.isDocumentStart(ios.start(`${HOME}#faq`, 'click'));
+    expect(loads.request(tap('https://help.example.org/'), { loading: true }).cause).toBe('tap');
+    // A link to a document, and WebKit asking again while it loads.
+    loads.decided(tap('https://app.example.com/login'), true);
+    expect(loads.request(tap('https://sso.example.org/'), { loading: true }).cause).toBe(
+      'redirect',
+    );
+    expect(loads.request(tap('https://sso.example.org/'), { loading: false }).cause).toBe('tap');
+    loads.loadEnd(ios.finish('https://app.example.com/login'));
+    expect(loads.request(tap('https://sso.example.org/'), { loading: true }).cause).toBe('tap');
+  });
+});

@@ -53,6 +53,8 @@ export interface WebViewEvents {
   shouldStart(request: NavigationRequest): boolean;
   /** The page asked for a new window. */
   openWindow(url: unknown): void;
+  /** A navigation became a download of a file at `url`. */
+  fileDownload(url: unknown): void;
 }
 
 /**
@@ -119,6 +121,9 @@ export function useWebViewHost(host: WebHost, handle: () => WebViewHandle | null
     shouldStart: (request) => appState.onNavigationRequest(request),
     openWindow: (url) => {
       if (typeof url === 'string') appState.onOpenWindow(controller, url);
+    },
+    fileDownload: (url) => {
+      if (typeof url === 'string') appState.onFileDownload(url);
     },
     contentProcessGone: () => {
       if (unmounting.current) return;

@@ -110,6 +110,7 @@ export function createFakeServices(options: FakeServiceOptions = {}) {
     keepAwake: [] as boolean[],
     opened: [] as string[],
     browsed: [] as string[],
+    downloaded: [] as string[],
     backKeyHandlers: [] as (() => boolean)[],
     leaves: 0,
     exits: 0,
@@ -168,6 +169,10 @@ export function createFakeServices(options: FakeServiceOptions = {}) {
       browse: async (url) => {
         if (options.unopenable?.includes(url)) throw new Error(`No browser takes ${url}`);
         record.browsed.push(url);
+      },
+      download: async (url) => {
+        if (options.unopenable?.includes(url)) throw new Error(`Could not download ${url}`);
+        record.downloaded.push(url);
       },
     },
     toast: { show: (text, seconds) => void record.toasts.push({ text, seconds }) },

@@ -188,3 +188,17 @@ export class PageSandbox {
 const PAGE_WITH_BRIDGE = `
   window.flutterJsBridge = { update: function (name, value) { __record(name, value); } };
 `;
+
+/**
+ * An event as the library hands it to a prop: React Native's synthetic event
+ * around the native one, which a handler may stop from its default.
+ */
+export function syntheticEvent<T extends object>(nativeEvent: T) {
+  let prevented = false;
+  return {
+    nativeEvent,
+    persist: () => {},
+    preventDefault: () => void (prevented = true),
+    isDefaultPrevented: () => prevented,
+  } as never;
+}
