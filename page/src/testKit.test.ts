@@ -338,7 +338,7 @@ describe('share, as the app’s own host plays it', () => {
     [
       'a number for the title',
       {},
-      { title: 7, text: 'x', uuid: 'u-6' },
+      { title: 7 as never, text: 'x', uuid: 'u-6' },
       '{"uuid":"u-6","shared":false,"to":null,"error":"badArgument"}',
     ],
     [
@@ -356,7 +356,7 @@ describe('share, as the app’s own host plays it', () => {
     [
       'a uuid that is no text',
       {},
-      { text: 'x', uuid: 8 },
+      { text: 'x', uuid: 8 as never },
       '{"uuid":null,"shared":false,"to":null,"error":"badArgument"}',
     ],
     [
