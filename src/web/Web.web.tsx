@@ -200,6 +200,10 @@ export const Web = memo(function Web({ host }: { host: WebHost }) {
           if (!reported.current) {
             // Another origin's page, or the shown document's load once more.
             events.navigation({ canGoBack: counted(frameHistory) });
+            // One the app started at has no bridge: the panel says why the cover stays.
+            if (!origins.allows(lastUrl.current)) {
+              runtime.watchCover(() => !host.appState.ready, lastUrl.current);
+            }
           } else if (origins.allows(lastUrl.current)) {
             runtime.watchCover(() => !host.appState.ready);
           }
