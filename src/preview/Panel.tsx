@@ -388,8 +388,8 @@ export function Panel() {
         <div data-testid="cover-hint" role="status" style={styles.hint}>
           {`The web view shows ${runtime.coverAddress} under the loading cover: another site, not `}
           {`one of the app's web addresses (as when a link or a navigation event gives a full `}
-          {`address at a cold start). The shell's bridge is not there, so nothing calls "start" or `}
-          {`"ready", and the cover stays, as it would on a phone. `}
+          {`address at a cold start). That site's page calls neither "start" nor "ready", so the `}
+          {`cover stays, as it would on a phone. `}
           Relaunch without that launch event, or send the path on the app&apos;s own site.
         </div>
       )}

@@ -1,5 +1,6 @@
 import { memo, useEffect, useRef, useState } from 'react';
 
+import { defaultWebAddress, developerWebAddress } from '../config';
 import { runtime } from '../preview/runtime';
 import {
   FrameHistory,
@@ -7,7 +8,7 @@ import {
   proceedMessage,
   runScriptMessage,
 } from './frameMessages';
-import { originOf } from './origins';
+import { OriginPolicy, originOf } from './origins';
 import { useWebViewHost } from './useWebViewHost';
 import { BackSteps } from './backSteps';
 import { WebBox } from './WebBox';
@@ -48,6 +49,10 @@ function startDocumentUrl(): string {
   );
   return startAddress;
 }
+
+// The app's own sites: a start at a link's full address elsewhere trusts that
+// origin too, but its page knows nothing of the shell.
+const appSites = new OriginPolicy([defaultWebAddress, developerWebAddress]);
 
 /**
  * The web view host in the browser preview: an iframe, laid out and shifted
@@ -200,12 +205,12 @@ export const Web = memo(function Web({ host }: { host: WebHost }) {
           if (!reported.current) {
             // Another origin's page, or the shown document's load once more.
             events.navigation({ canGoBack: counted(frameHistory) });
-            // One the app started at has no bridge: the panel says why the cover stays.
-            if (!origins.allows(lastUrl.current)) {
-              runtime.watchCover(() => !host.appState.ready, lastUrl.current);
-            }
           } else if (origins.allows(lastUrl.current)) {
             runtime.watchCover(() => !host.appState.ready);
+          }
+          // Another site the app started at calls no handler: the panel says why the cover stays.
+          if (!appSites.allows(lastUrl.current)) {
+            runtime.watchCover(() => !host.appState.ready, lastUrl.current);
           }
           reported.current = false;
           events.progress(1);
