@@ -6,7 +6,8 @@
  * task, the order of answers and updates, the report's keys at every depth,
  * the share results, and how `window.nativeShell` is defined. What the kit's
  * scripting stands for is set on both sides alike: the preview's replies and
- * errors, the kit's answers and failures.
+ * errors, the kit's answers and failures; before that, both answer as they
+ * do unscripted.
  */
 const assert = require('node:assert/strict');
 const fs = require('node:fs');
@@ -51,6 +52,16 @@ const NOT_JSON = { $: 'bigint' };
  * answer the transcript keeps.
  */
 const STEPS = [
+  {
+    calls: [
+      ['unscripted check', 'text', 'checkPermission', 'camera'],
+      ['unscripted save', 'text', 'save', 'photos'],
+      ['unscripted settings', 'text', 'openSettings'],
+      ['unscripted save image', 'text', 'saveImageFromUrl', 'https://cdn.example.com/a.png'],
+      ['unscripted push', 'text', 'initPush', 'alias', 'type'],
+    ],
+  },
+  { script: true },
   {
     calls: [
       ['report', 'report', 'start'],
@@ -261,6 +272,8 @@ async function transcript(side) {
   for (const step of STEPS) {
     if (step.calls) {
       await side.call(step.calls);
+    } else if (step.script) {
+      await side.script();
     } else if (step.events) {
       for (const [name, data] of step.events) await side.emit(name, data);
       // Updates reach the page before the answer of a later call.
@@ -278,17 +291,6 @@ async function previewTranscript(session, platform) {
   const page = await context.newPage();
   await page.goto(`${session.shell}?platform=${platform}`);
   const frame = await findFrame(page, session.hosted, '/');
-  await page.evaluate(
-    ({ replies, failing }) => {
-      for (const [method, value] of Object.entries(replies)) {
-        window.shellPreview.setReply(method, value);
-      }
-      for (const [method, [code, message]] of Object.entries(failing)) {
-        window.shellPreview.setError(method, code, message);
-      }
-    },
-    { replies: REPLIES, failing: FAILING },
-  );
   // The sample app has listened and started: the probe begins a log of its own.
   await frame.evaluate(installProbe);
   const settle = () => frame.waitForFunction(() => window.__probe.pending() === 0);
@@ -297,6 +299,18 @@ async function previewTranscript(session, platform) {
       await frame.evaluate((made) => window.__probe.call(made), calls);
       await settle();
     },
+    script: () =>
+      page.evaluate(
+        ({ replies, failing }) => {
+          for (const [method, value] of Object.entries(replies)) {
+            window.shellPreview.setReply(method, value);
+          }
+          for (const [method, [code, message]] of Object.entries(failing)) {
+            window.shellPreview.setError(method, code, message);
+          }
+        },
+        { replies: REPLIES, failing: FAILING },
+      ),
     emit: (name, data) =>
       page.evaluate(
         ([channel, value]) => window.shellPreview.emit(channel, value),
@@ -319,11 +333,7 @@ async function kitTranscript(platform) {
   window.eval(fs.readFileSync(GLOBAL_SCRIPT, 'utf8'));
   delete require.cache[KIT];
   const { installShell } = require(KIT);
-  const shell = installShell(window, {
-    platform,
-    answers: REPLIES,
-    failing: Object.keys(FAILING),
-  });
+  const shell = installShell(window, { platform });
   window.eval(`(${installProbe})()`);
   const idle = async () => {
     while (window.__probe.pending() > 0) await new Promise((resolve) => setTimeout(resolve, 5));
@@ -333,6 +343,10 @@ async function kitTranscript(platform) {
       call: async (calls) => {
         window.__probe.call(calls);
         await idle();
+      },
+      script: async () => {
+        for (const [method, value] of Object.entries(REPLIES)) shell.answer(method, value);
+        for (const method of Object.keys(FAILING)) shell.fail(method);
       },
       emit: async (name, data) => {
         // The kit's update is what the shell sends for a native event.

@@ -235,7 +235,7 @@ describe('as the shell answers', () => {
     expect(await settlement(big)).toEqual({ value: null });
     expect(shell.calls).toEqual([]);
     const fits = call('checkPermission', 'x'.repeat(8 * 1024 * 1024 - 200));
-    expect(await fits).toBeNull();
+    expect(await fits).toBe('granted');
     expect(shell.calls).toHaveLength(1);
   });
 

@@ -93,8 +93,10 @@ export interface ScriptedShellOptions {
    */
   report?: ReportChanges<IosReport> | ReportChanges<AndroidReport> | null;
   /**
-   * What each handler answers. Without one, "udid" and
-   * "notificationPermissions" answer from the report, and the others null.
+   * What each handler answers. Without one, it answers as the browser
+   * preview does unscripted: "udid" and "notificationPermissions" from the
+   * report, "checkPermission", "requestPermission" and "save" "granted",
+   * "openSettings" and "saveImageFromUrl" true, and the others null.
    */
   answers?: ScriptedAnswers;
   /** Handlers that fail: they answer null, as the shell's failed handlers do. */
@@ -251,6 +253,15 @@ const MESSAGE_ENVELOPE_LENGTH = JSON.stringify({
 function isHandlerName(name: string): name is HandlerName {
   return (HANDLER_NAMES as string[]).includes(name);
 }
+
+/** What the preview's host answers a method no reply has been set for. */
+const UNSCRIPTED: Partial<Record<HandlerName, JsonValue>> = {
+  checkPermission: 'granted',
+  requestPermission: 'granted',
+  save: 'granted',
+  openSettings: true,
+  saveImageFromUrl: true,
+};
 
 /** The name under which the shell serves a handler: "save" is its "requestPermission". */
 const servedAs = (name: HandlerName): HandlerName => (name === 'save' ? 'requestPermission' : name);
@@ -410,7 +421,7 @@ export function installShell(
       case 'notificationPermissions':
         return report?.notification ?? null;
       default:
-        return null;
+        return UNSCRIPTED[name] ?? null;
     }
   };
 
