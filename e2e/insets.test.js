@@ -123,6 +123,28 @@ describe("the sample app's header and bottom bar", () => {
   }
 });
 
+describe('a small browser window', () => {
+  for (const platform of ['android', 'ios']) {
+    test(`shows the whole ${platform} phone, its bottom bar above the fold`, async () => {
+      const context = await session.browser.newContext({ viewport: { width: 1366, height: 657 } });
+      const page = await context.newPage();
+      await page.goto(`${session.shell}?platform=${platform}`);
+      const frame = await findFrame(page, session.hosted);
+      const phone = await part(page, 'phone');
+      assert.ok(
+        phone.top >= 0 && phone.bottom <= 657,
+        `the phone from ${phone.top} to ${phone.bottom}`,
+      );
+      const bar = await element(frame, '#bottom-bar');
+      // On iOS the web view reaches past the screen: the bar's top shows on the phone.
+      assert.ok(bar.top > phone.top && bar.top < phone.bottom - 20, `the bottom bar at ${bar.top}`);
+      // Drawn smaller, the page keeps the phone's size.
+      assert.equal(await frame.evaluate(() => window.innerWidth), platform === 'ios' ? 390 : 392);
+      await context.close();
+    });
+  }
+});
+
 describe('a phone on its side', () => {
   for (const [model, query, fromLeft, sides] of [
     [
