@@ -48,6 +48,14 @@ describe('a call', () => {
       false,
     ],
     ['a failed start', { report: null }, 'start', [], null, false],
+    [
+      'null for a reply the shell drops',
+      { answers: { initPush: 'registered' as never } },
+      'initPush',
+      ['a', 't'],
+      null,
+      false,
+    ],
     ['a scripted failure', { failing: ['udid'] }, 'udid', [], null, true],
     [
       'an answer that throws',

@@ -263,6 +263,16 @@ const UNSCRIPTED: Partial<Record<HandlerName, JsonValue>> = {
   saveImageFromUrl: true,
 };
 
+/** Handlers that answer null whatever their native reply. */
+const NULL_ANSWERS: ReadonlySet<string> = new Set([
+  'ready',
+  'dev',
+  'share',
+  'url',
+  'initPush',
+  'wxLogin',
+]);
+
 /** The name under which the shell serves a handler: "save" is its "requestPermission". */
 const servedAs = (name: HandlerName): HandlerName => (name === 'save' ? 'requestPermission' : name);
 
@@ -491,7 +501,9 @@ export function installShell(
     }
 
     return new Promise((resolve) => {
-      const answer = (value: unknown) => later(() => resolve(carried(value)));
+      // The shell hands these handlers' replies to nobody: the page gets null.
+      const answer = (value: unknown) =>
+        later(() => resolve(NULL_ANSWERS.has(handler) ? null : carried(value)));
       if (failed) {
         answer(null);
         return;
