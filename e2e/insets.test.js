@@ -123,19 +123,52 @@ describe("the sample app's header and bottom bar", () => {
   }
 });
 
+describe('a small browser window', () => {
+  for (const platform of ['android', 'ios']) {
+    test(`shows the whole ${platform} phone, its bottom bar above the fold`, async () => {
+      const context = await session.browser.newContext({ viewport: { width: 1366, height: 657 } });
+      const page = await context.newPage();
+      await page.goto(`${session.shell}?platform=${platform}`);
+      const frame = await findFrame(page, session.hosted);
+      const phone = await part(page, 'phone');
+      assert.ok(
+        phone.top >= 0 && phone.bottom <= 657,
+        `the phone from ${phone.top} to ${phone.bottom}`,
+      );
+      const bar = await element(frame, '#bottom-bar');
+      // On iOS the web view reaches past the screen: the bar's top shows on the phone.
+      assert.ok(bar.top > phone.top && bar.top < phone.bottom - 20, `the bottom bar at ${bar.top}`);
+      // Drawn smaller, the page keeps the phone's size.
+      assert.equal(await frame.evaluate(() => window.innerWidth), platform === 'ios' ? 390 : 392);
+      await context.close();
+    });
+  }
+});
+
 describe('a phone on its side', () => {
-  for (const [model, query, fromLeft] of [
-    ['an iPhone with a notch', '?platform=ios&width=844&height=390&top=0&bottom=21', 0],
+  for (const [model, query, fromLeft, sides] of [
+    [
+      'an iPhone with a notch',
+      '?platform=ios&width=844&height=390&top=0&bottom=21',
+      0,
+      { left: 47, right: 47 },
+    ],
     [
       'an iPhone with an island',
       '?platform=ios&width=852&height=393&top=0&bottom=21&cutout=island',
       11,
+      { left: 59, right: 59 },
     ],
-    ['an Android phone', '?platform=android&width=852&height=392', 6],
+    ['an Android phone', '?platform=android&width=852&height=392', 6, { left: 24, right: 0 }],
   ]) {
-    test(`has the cutout at the middle of the left edge on ${model}`, async () => {
+    test(`has the cutout at the middle of the left edge on ${model}, and the page the phone's side insets`, async () => {
       const page = await open(query);
-      await findFrame(page, session.hosted);
+      const frame = await findFrame(page, session.hosted, '/', () =>
+        Boolean(window.sample && window.sample.insets),
+      );
+      // The browser computes no env(): the page's side insets are the phone's all the same.
+      const insets = await frame.evaluate(() => window.sample.insets);
+      assert.deepEqual({ left: insets.left, right: insets.right }, sides);
       const phone = await screen(page);
       const cutout = await part(page, 'cutout');
       assert.equal(cutout.left - phone.left, fromLeft);
@@ -143,6 +176,7 @@ describe('a phone on its side', () => {
       assert.ok(cutout.bottom - cutout.top >= cutout.right - cutout.left, 'turned with the phone');
       const middle = (cutout.top + cutout.bottom) / 2;
       assert.ok(Math.abs(middle - (phone.top + phone.height / 2)) < 1, `middle at ${middle}`);
+      assert.ok(cutout.right - phone.left <= sides.left, 'the cutout lies within the left inset');
       await page.context().close();
     });
   }

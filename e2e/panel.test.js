@@ -207,6 +207,26 @@ describe('a page that never calls "start" or "ready"', () => {
   });
 });
 
+describe('a cold start at another site’s full address', () => {
+  test('says in the panel why the cover stays', async () => {
+    const elsewhere = `${plain.foreign}/frame.html`;
+    const launch = [{ channel: 'com.lintrapex.quorvane/OnNavigate', data: elsewhere }];
+    const page = await open(
+      `?platform=android&launch=${encodeURIComponent(JSON.stringify(launch))}`,
+      {
+        on: plain,
+      },
+    );
+    const hint = page.locator('[data-testid="cover-hint"]');
+    await hint.waitFor({ timeout: 30000 });
+    const text = await hint.textContent();
+    assert.ok(text.includes(elsewhere), text);
+    assert.match(text, /another site, not one of the app's web addresses.*cover stays/);
+    assert.equal(await page.locator('[data-testid="loading-overlay"]').count(), 1);
+    await page.context().close();
+  });
+});
+
 describe("the preview's own work", () => {
   test('waits until the browser is idle: calls are answered while the panel and console wait', async () => {
     // The shell's window keeps its idle callbacks until the test lets them run.

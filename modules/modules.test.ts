@@ -2,6 +2,9 @@ import { execFileSync } from 'child_process';
 import fs from 'fs';
 import path from 'path';
 
+import { EVENT_CHANNELS, PLATFORM_CHANNEL } from '../src/host/channels';
+import { HOST_MODULE_NAME, createTransport, type Spec } from '../src/host/NativeQuorvaneHost';
+import { HOST_NOT_IMPLEMENTED } from '../src/host/transport';
 import { exitProcess } from '../src/platform/processExit';
 import { cookieFlusher } from '../src/platform/webCookies';
 
@@ -31,6 +34,28 @@ function reachedBy(run: () => void): Record<string, string[]> {
     }
   }
   return reached;
+}
+
+/**
+ * The host module's members that the shell calls through its transport;
+ * `addListener` comes with every Expo module.
+ */
+function hostMembers(): string[] {
+  const used = new Set<string>();
+  const module = new Proxy({} as Spec, {
+    get: (_target, member: string) => {
+      used.add(member);
+      return member === 'addListener' ? () => ({ remove: () => {} }) : async () => null;
+    },
+  });
+  const transport = createTransport(module);
+  const channel = EVENT_CHANNELS.meta.name;
+  void transport.invokeMethod(PLATFORM_CHANNEL, 'openSettings', {});
+  transport.addEventListener(channel, () => {}).remove();
+  transport.listen(channel);
+  transport.cancel(channel);
+  used.delete('addListener');
+  return [...used].sort();
 }
 
 function autolinked(platform: 'android' | 'apple') {
@@ -140,14 +165,36 @@ describe("the app's own native modules", () => {
         for (const source of sources) {
           const name = /\bName\("([^"]+)"\)/.exec(source)?.[1];
           if (name === undefined) continue;
-          declared[name] = [...source.matchAll(/\bFunction\("([^"]+)"\)/g)].map((m) => m[1]!);
+          declared[name] = [...source.matchAll(/\b(?:Async)?Function\("([^"]+)"\)/g)]
+            .map((m) => m[1]!)
+            .sort();
           const dsl = platform === 'android' ? kotlinDsl : swiftDsl;
           expect([name, dslCalls(source).filter((call) => !dsl.has(call))]).toEqual([name, []]);
         }
       }
-      expect(declared).toEqual(reached[platform]);
+      expect(declared).toEqual({ ...reached[platform], [HOST_MODULE_NAME]: hostMembers() });
     },
   );
+
+  describe('the native host skeleton that the native team fills in', () => {
+    const dir = path.join(root, 'modules/quorvane-host');
+    it.each([
+      ['android', sourcesUnder(path.join(dir, 'android'), '.kt').join('\n')],
+      ['apple', sourcesUnder(path.join(dir, 'ios'), '.swift').join('\n')],
+    ])(
+      'on %s declares the five event channels and leaves every method to the own host',
+      (_p, source) => {
+        const events = Object.values(EVENT_CHANNELS).map((channel) => channel.name);
+        const listed = [...source.matchAll(/^\s*"(com\.lintrapex\.quorvane\/\w+)",$/gm)].map(
+          (match) => match[1],
+        );
+        expect(listed).toEqual(events);
+        expect(source).toMatch(/^\s*Events\((\*CHANNELS|channels)\)$/m);
+        // Until a method is filled in, the composed host hands it to the own host.
+        expect(source).toContain(`promise.reject("${HOST_NOT_IMPLEMENTED}"`);
+      },
+    );
+  });
 
   it('use only the Expo Modules API that this SDK has', () => {
     // The checks above would pass on nothing if the DSL could not be read.

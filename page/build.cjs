@@ -20,7 +20,7 @@ const GLOBAL_NAME = 'QuorvanePageBridge';
 const GLOBAL_SCRIPT = 'page-bridge.global.js';
 const COMMONJS = path.join(DIST, 'cjs');
 // The test kit is for the web app's tests, never for its pages.
-const NOT_IN_GLOBAL_SCRIPT = ['testKit.ts'];
+const NOT_IN_GLOBAL_SCRIPT = ['testKit.ts', 'shellShare.ts'];
 
 function fail(diagnostics) {
   const host = {

@@ -37,6 +37,7 @@ it('packs exactly the built modules in both forms, their declarations, the plain
     'pageWindow',
     'readiness',
     'report',
+    'shellShare',
     'testKit',
     'updates',
     'vocabulary',

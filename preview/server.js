@@ -137,6 +137,38 @@ function upstreamTarget(requestPath, upstreamOrigin) {
   );
 }
 
+/** The side insets `{ left, right }` in a control request's body; undefined when it holds none. */
+function sideInsetsFrom(body) {
+  let value;
+  try {
+    value = JSON.parse(body);
+  } catch {
+    return undefined;
+  }
+  const length = (side) => typeof side === 'number' && Number.isFinite(side) && side >= 0;
+  if (value === null || typeof value !== 'object' || !length(value.left) || !length(value.right))
+    return undefined;
+  return { left: value.left, right: value.right };
+}
+
+/**
+ * The browser computes no `env(safe-area-inset-left/right)`: the phone's side
+ * insets go to the page package's probe, which reads them from its padding,
+ * by a rule that outweighs the probe's own `env()`. Pages that read `env()`
+ * themselves still get 0 here.
+ */
+function sideInsetsScripts(sides) {
+  if (sides === null || (sides.left === 0 && sides.right === 0)) return [];
+  const rule =
+    `[data-quorvane-safe-area-probe]{padding-left:${sides.left}px!important;` +
+    `padding-right:${sides.right}px!important}`;
+  return [
+    '(function () { var style = document.createElement("style"); ' +
+      `style.textContent = ${JSON.stringify(rule)}; ` +
+      '(document.head || document.documentElement).appendChild(style); })();',
+  ];
+}
+
 /**
  * Starts every server. `hosted` maps each build-time web address's name
  * (`defaultWebAddress`, `developerWebAddress`) to what serves it:
@@ -159,11 +191,11 @@ async function startPreviewServers({ shellDir, shellPort, hosted, foreign, isola
           handler(request, response);
         }
       : handler;
-  const state = { network: 'wifi', bridgeScript: '' };
+  const state = { network: 'wifi', bridgeScript: '', sideInsets: null };
 
   const pageScripts = (loadError) => [
     SHIM.replace('__CONFIG__', JSON.stringify({ shellOrigin: origins.shell, loadError })),
-    ...(loadError ? [] : [state.bridgeScript]),
+    ...(loadError ? [] : [...sideInsetsScripts(state.sideInsets), state.bridgeScript]),
   ];
 
   const sendHtml = (response, status, html, loadError) => {
@@ -285,6 +317,8 @@ async function startPreviewServers({ shellDir, shellPort, hosted, foreign, isola
     try {
       const body = await readBody(request, MAX_SCRIPT_BYTES);
       if (request.url === '/__preview/bridge-script') state.bridgeScript = body;
+      else if (request.url === '/__preview/side-insets' && sideInsetsFrom(body) !== undefined)
+        state.sideInsets = sideInsetsFrom(body);
       else if (request.url === '/__preview/network' && NETWORKS.includes(body))
         state.network = body;
       else {

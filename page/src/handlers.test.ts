@@ -13,6 +13,8 @@ beforeEach(() => {
 
 afterEach(() => restoreWindow());
 
+// Values of every JSON kind, which the package passes on as they are (the
+// own host refuses most of them; a native module may not).
 const EIGHT = {
   title: 't',
   details: 2,
@@ -22,7 +24,7 @@ const EIGHT = {
   path: false,
   mImage: 'p',
   uuid: 'u',
-};
+} as unknown as bridge.ShareContent;
 
 describe('the handler functions', () => {
   it.each<[string, () => Promise<unknown>, string, unknown[]]>([
@@ -72,7 +74,7 @@ describe('the handler functions', () => {
   );
 
   it('passes only the named parameters, not extra ones, and keeps a null parameter', async () => {
-    await bridge.share({ ...EIGHT, image: null, extra: 'x' } as bridge.ShareContent);
+    await bridge.share({ ...EIGHT, image: null, extra: 'x' } as unknown as bridge.ShareContent);
     expect(page.calls[0]?.args).toEqual(['t', 2, null, ['l'], { m: 1 }, false, 'p', 'u']);
   });
 
@@ -130,7 +132,7 @@ describe('the handler functions', () => {
     for (const call of [
       (): Promise<unknown> => bridge.start(),
       () => bridge.callHandler('udid'),
-      () => bridge.save({ type: 'x' }),
+      () => bridge.save({ type: 'camera' }),
     ]) {
       const outcome = await settlement(call());
       expect(outcome).toEqual({ error: expect.any(bridge.NotInShellError) });

@@ -1,20 +1,25 @@
 import type { JsonValue } from './json.js';
 import { nativeShellOf, type PageWindow } from './pageWindow.js';
 import type { NotificationPermission } from './report.js';
+import type { PermissionAnswer, PermissionName } from './vocabulary.js';
 
 /**
- * What "share" hands to the share sheet. The shell passes each value on
- * unchanged; a field left out goes as null.
+ * What "share" hands to the share sheet; a field left out goes as null. The
+ * app's own host takes texts (an empty one is none): the title, the text
+ * (the details where there is no text, at most 64 KiB each), an http(s)
+ * address, an image's http(s) or data: address; it echoes the `uuid` (at
+ * most 256 characters) in the share's one `shareResult`. It does not serve
+ * `path` and `mImage`, which go to a native module as they are.
  */
 export interface ShareContent {
-  title?: JsonValue;
-  details?: JsonValue;
-  image?: JsonValue;
-  url?: JsonValue;
-  text?: JsonValue;
+  title?: string | null;
+  details?: string | null;
+  image?: string | null;
+  url?: string | null;
+  text?: string | null;
   path?: JsonValue;
   mImage?: JsonValue;
-  uuid?: JsonValue;
+  uuid?: string | null;
 }
 
 /** The named parameters of each handler; a handler without any takes none. */
@@ -30,10 +35,10 @@ export interface HandlerParameters {
   initPush: { alias: JsonValue; type: JsonValue };
   notificationPermissions: void;
   wxLogin: { token: JsonValue };
-  checkPermission: { type: string };
-  requestPermission: { type: string };
+  checkPermission: { type: PermissionName };
+  requestPermission: { type: PermissionName };
   saveImageFromUrl: { url: string };
-  save: { type: string };
+  save: { type: PermissionName };
 }
 
 /**
@@ -53,10 +58,10 @@ export interface HandlerAnswers {
   initPush: null;
   notificationPermissions: NotificationPermission | null;
   wxLogin: null;
-  checkPermission: JsonValue;
-  requestPermission: JsonValue;
+  checkPermission: PermissionAnswer;
+  requestPermission: PermissionAnswer;
   saveImageFromUrl: JsonValue;
-  save: JsonValue;
+  save: PermissionAnswer;
 }
 
 export type HandlerName = keyof HandlerAnswers;

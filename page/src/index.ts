@@ -17,6 +17,7 @@ import { browserWindow } from './pageWindow.js';
 import { isInShellIn, whenShellReadyIn, type ReadyOptions } from './readiness.js';
 import { parseReport, type NotificationPermission, type ShellReport } from './report.js';
 import { onUpdateIn, type UpdateListener, type UpdateName } from './updates.js';
+import type { PermissionAnswer, PermissionName } from './vocabulary.js';
 
 export type {
   HandlerAnswers,
@@ -42,7 +43,14 @@ export type {
 } from './report.js';
 export { isAndroidReport, isIosReport } from './report.js';
 export type { JsonUpdate, UpdateListener, UpdateName, Updates } from './updates.js';
-export type { PermissionName, PermissionStatus, ShareResult } from './vocabulary.js';
+export type {
+  ExtraPermissionNames,
+  ExtraPermissionStatuses,
+  PermissionAnswer,
+  PermissionName,
+  PermissionStatus,
+  ShareResult,
+} from './vocabulary.js';
 export { PERMISSION_STATUSES, asShareResult, isPermissionStatus } from './vocabulary.js';
 export { UPDATE_NAMES } from './updates.js';
 
@@ -135,12 +143,12 @@ export function wxLogin(parameters: { token: JsonValue }): Promise<null> {
 }
 
 /** The status of a device permission, as the native side answers it. */
-export function checkPermission(parameters: { type: string }): Promise<JsonValue> {
+export function checkPermission(parameters: { type: PermissionName }): Promise<PermissionAnswer> {
   return callWithParametersIn(browserWindow(), 'checkPermission', parameters);
 }
 
 /** Asks for a device permission; answers the native reply. */
-export function requestPermission(parameters: { type: string }): Promise<JsonValue> {
+export function requestPermission(parameters: { type: PermissionName }): Promise<PermissionAnswer> {
   return callWithParametersIn(browserWindow(), 'requestPermission', parameters);
 }
 
@@ -150,7 +158,7 @@ export function saveImageFromUrl(parameters: { url: string }): Promise<JsonValue
 }
 
 /** The same as `requestPermission`. */
-export function save(parameters: { type: string }): Promise<JsonValue> {
+export function save(parameters: { type: PermissionName }): Promise<PermissionAnswer> {
   return callWithParametersIn(browserWindow(), 'save', parameters);
 }
 

@@ -27,6 +27,16 @@ import {
 } from '@quorvane/page-bridge';
 import { installShell, type ScriptedShell } from '@quorvane/page-bridge/testing';
 
+// A native module's own permission and status, added where the own host's are.
+declare module '@quorvane/page-bridge' {
+  interface ExtraPermissionNames {
+    bluetooth: true;
+  }
+  interface ExtraPermissionStatuses {
+    restricted: true;
+  }
+}
+
 const content: ShareContent = {
   title: 'Title',
   details: 'Details',
@@ -105,6 +115,16 @@ export async function pageStart(): Promise<void> {
   await initPush({ alias: 'alias' });
   // @ts-expect-error: parameters go by name, not by position
   await checkPermission('camera');
+  // @ts-expect-error: there is no permission of that name
+  await checkPermission({ type: 'camra' });
+  // @ts-expect-error: nor by position
+  await callHandler('save', 'camra');
+  const asked = await requestPermission({ type: 'bluetooth' });
+  // @ts-expect-error: a status with a space never comes
+  if (asked === 'granted ') void asked;
+  if (asked === 'restricted' || asked === 'limited') void asked;
+  // @ts-expect-error: the own host takes a title as a text
+  await share({ title: 7 });
   // @ts-expect-error: "share" answers null, never a text
   const sharedText: string = await share(content);
   // @ts-expect-error: there is no update of that name
@@ -130,6 +150,11 @@ export function scriptedShell(): ScriptedShell {
   void delivered;
   // @ts-expect-error: "udid" answers a text
   installShell({ answers: { udid: 42 } });
+  // @ts-expect-error: a misspelt status
+  installShell({ answers: { checkPermission: 'grnted' } });
+  installShell({ answers: { save: ({ parameters }) => (parameters.type ? 'denied' : null) } });
+  installShell({ shareSheet: { shared: false, to: null } });
+  installShell({ report: { utsname: { machine: 'iPhone17,1' } } });
   // @ts-expect-error: "exit" never answers
   installShell({ answers: { exit: null } });
   // @ts-expect-error: the report's keys keep their types

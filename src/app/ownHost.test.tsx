@@ -9,6 +9,7 @@ import { composeTransports } from '../host/composedTransport';
 import { PLATFORM_CHANNEL } from '../host/channels';
 import { buildOwnHost, type OwnHostEnvironment } from '../host/ownHost/buildOwnHost';
 import { OWN_EVENT_SOURCES, OWN_METHODS, type OwnHostSettings } from '../host/ownHost/settings';
+import { UNANSWERED_SHEET_MILLISECONDS } from '../host/ownHost/shareSheet';
 import {
   PNG,
   PNG_DATA_ADDRESS,
@@ -416,17 +417,104 @@ describe('share', () => {
     [
       'an address of another scheme',
       { url: 'javascript:alert(1)', uuid: 'u' },
+      'u',
+      'badArgument',
       /"url" must be an http or https address/,
     ],
-    ['a number for the text', { text: 12, uuid: 'u' }, /"text" must be a text, not a number/],
-    ['a list for the title', { title: ['a'], text: 'x' }, /"title" must be a text, not a list/],
-    ['nothing to share', { title: 'only a title' }, /nothing to share/],
-  ])('fails for %s, with no sheet and no result', async (_case, fields, line) => {
-    const { page, record } = await startShell({ platform: 'ios' });
-    await expect(call(page, 'share', ...shareArgs(fields))).resolves.toBeNull();
-    expect(failures(record.logs)).toEqual([expect.stringMatching(line)]);
-    expect(actionSheet()).not.toHaveBeenCalled();
+    [
+      'a number for the text',
+      { text: 12, uuid: 'u' },
+      'u',
+      'badArgument',
+      /"text" must be a text, not a number/,
+    ],
+    [
+      'a list for the title',
+      { title: ['a'], text: 'x' },
+      null,
+      'badArgument',
+      /"title" must be a text, not a list/,
+    ],
+    [
+      'a text over the limit',
+      { text: 'x'.repeat(64 * 1024 + 1), uuid: 'u' },
+      'u',
+      'badArgument',
+      /more than 65536/,
+    ],
+    [
+      'a uuid that is no text',
+      { text: 'x', uuid: 7 },
+      null,
+      'badArgument',
+      /"uuid" must be a text/,
+    ],
+    [
+      'nothing to share',
+      { title: 'only a title', uuid: 'u' },
+      'u',
+      'badArgument',
+      /nothing to share/,
+    ],
+    [
+      'a path and an mImage alone',
+      { path: '/a.png', mImage: 'm', uuid: 'u' },
+      'u',
+      'badArgument',
+      /path and mImage are not served/,
+    ],
+    [
+      'a file: image',
+      { image: 'file:///etc/hosts', uuid: 'u' },
+      'u',
+      'unsupportedScheme',
+      /not file/,
+    ],
+  ])(
+    'refuses %s, with no sheet and one result that says why',
+    async (_case, fields, uuid, code, line) => {
+      const { page, record } = await startShell({ platform: 'ios' });
+      await expect(call(page, 'share', ...shareArgs(fields))).resolves.toBeNull();
+      expect(failures(record.logs)).toEqual([expect.stringMatching(line)]);
+      expect(actionSheet()).not.toHaveBeenCalled();
+      expect(page.updates).toEqual([
+        ['shareResult', JSON.stringify({ uuid, shared: false, to: null, error: code })],
+      ]);
+    },
+  );
+
+  it.each([
+    ['iOS', 'ios' as const, { message: 'From details' }],
+    ['Android', 'android' as const, { message: 'From details' }],
+  ])('%s: shares the details as the text where there is no text', async (_case, platform, sent) => {
+    const { page } = await startShell({ platform });
+    await call(page, 'share', ...shareArgs({ title: 'T', details: 'From details', uuid: 'u-6' }));
+    const module = platform === 'ios' ? actionSheet() : shareModule();
+    expect(module.mock.calls[0]![0]).toMatchObject(sent);
+    expect(page.updates).toHaveLength(1);
+  });
+
+  it('iOS: an activity picked and then cancelled calls back neither way, and the share still settles once', async () => {
+    // UIKit reports the activity, not completed: React Native calls neither callback.
+    actionSheet().mockImplementationOnce(() => {});
+    const { page } = await startShell({ platform: 'ios' });
+    await call(page, 'share', ...shareArgs({ text: 'Look', uuid: 'u-7' }));
     expect(page.updates).toEqual([]);
+    await act(async () => void jest.advanceTimersByTime(UNANSWERED_SHEET_MILLISECONDS));
+    expect(page.updates).toEqual([['shareResult', '{"uuid":"u-7","shared":null,"to":null}']]);
+    await act(async () => void jest.advanceTimersByTime(UNANSWERED_SHEET_MILLISECONDS));
+    expect(page.updates).toHaveLength(1);
+  });
+
+  it('iOS: a newer share settles the one whose sheet never answered, each with one result', async () => {
+    actionSheet().mockImplementationOnce(() => {});
+    const { page } = await startShell({ platform: 'ios' });
+    await call(page, 'share', ...shareArgs({ text: 'First', uuid: 'u-8' }));
+    await call(page, 'share', ...shareArgs({ text: 'Second', uuid: 'u-9' }));
+    expect(page.updates).toEqual([
+      ['shareResult', '{"uuid":"u-8","shared":null,"to":null}'],
+      ['shareResult', '{"uuid":"u-9","shared":true,"to":"com.apple.UIKit.activity.Mail"}'],
+    ]);
   });
 });
 

@@ -1,5 +1,6 @@
 import { EVENT_CHANNELS, EventChannel, MethodChannel, PLATFORM_CHANNEL } from './channels';
 import { composeTransports } from './composedTransport';
+import { createTransport, type Spec } from './NativeQuorvaneHost';
 import { createOwnHost, methodKey, type EventSink } from './ownHost/ownHost';
 import { OwnHostError } from './ownHost/hostError';
 import { SimulatedHost } from './testing/SimulatedHost';
@@ -58,6 +59,53 @@ describe('the composed host', () => {
     own.sink().data('late');
     expect(values).toEqual(['from-native', 'from-own']);
     expect([native.listenCalls, native.cancelCalls]).toEqual([[NAVIGATE], [NAVIGATE]]);
+  });
+});
+
+describe('a native module that takes over one method', () => {
+  type Emitter = { emit(eventName: string, payload: unknown): void };
+  const { EventEmitter } = (globalThis as unknown as { expo: { EventEmitter: new () => Emitter } })
+    .expo;
+
+  it.each([
+    ['has no listen or cancel', {}],
+    [
+      'throws in listen and cancel',
+      {
+        listen: () => {
+          throw new Error('not here');
+        },
+        cancel: () => {
+          throw new Error('not here');
+        },
+      },
+    ],
+  ])('%s: the own host still serves the rest, and its held events arrive', async (_case, extra) => {
+    const module = Object.assign(new EventEmitter(), extra, {
+      invokeMethod: async (_channel: string, method: string) => {
+        if (method === 'share') return 'native share';
+        throw Object.assign(new Error(`no ${method}`), { code: 'notImplemented' });
+      },
+    }) as unknown as Spec;
+    const own = ownHost();
+    own.sink().data('/held');
+    const reported: string[] = [];
+    const host = composeTransports(createTransport(module), own.host, (what) =>
+      reported.push(what),
+    );
+    const values: unknown[] = [];
+    const subscription = new EventChannel(NAVIGATE, 'standard', host).subscribe((value) =>
+      values.push(value),
+    );
+    own.sink().data('/later');
+    const channel = new MethodChannel(PLATFORM_CHANNEL, host);
+    await expect(channel.invokeMethod('share', {})).resolves.toBe('native share');
+    await expect(channel.invokeMethod('openSettings', {})).resolves.toBe(true);
+    subscription.cancel();
+    own.sink().data('/after cancel');
+
+    expect(values).toEqual(['/held', '/later']);
+    expect(reported).toEqual([`listen to ${NAVIGATE}`, `cancel ${NAVIGATE}`]);
   });
 });
 

@@ -377,11 +377,20 @@ export function Panel() {
   );
   return (
     <div style={styles.panel}>
-      {runtime.coverHint && (
+      {runtime.coverHint && runtime.coverAddress === null && (
         <div data-testid="cover-hint" role="status" style={styles.hint}>
           {`The page has not called "start" or "ready" ${COVER_HINT_SECONDS} s after it loaded. `}
           The loading cover stays over it until it does: call &quot;start&quot; for the report, or
           &quot;ready&quot; once the page is ready.
+        </div>
+      )}
+      {runtime.coverHint && runtime.coverAddress !== null && (
+        <div data-testid="cover-hint" role="status" style={styles.hint}>
+          {`The web view shows ${runtime.coverAddress} under the loading cover: another site, not `}
+          {`one of the app's web addresses (as when a link or a navigation event gives a full `}
+          {`address at a cold start). That site's page calls neither "start" nor "ready", so the `}
+          {`cover stays, as it would on a phone. `}
+          Relaunch without that launch event, or send the path on the app&apos;s own site.
         </div>
       )}
       <DeviceSection />

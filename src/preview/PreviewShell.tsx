@@ -1,6 +1,7 @@
-import { useEffect, useSyncExternalStore, type ComponentType } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 
 import { installAutomation } from './automation';
+import { FRAME_BORDER, PAGE_PADDING, phoneScale } from './fit';
 import { Panel } from './Panel';
 import { PhoneChrome } from './PhoneChrome';
 import { runtime } from './runtime';
@@ -10,7 +11,7 @@ const styles = {
     display: 'flex',
     flexDirection: 'row',
     gap: 24,
-    padding: 24,
+    padding: PAGE_PADDING,
     minHeight: '100vh',
     boxSizing: 'border-box',
     background: '#E9EBF0',
@@ -22,7 +23,7 @@ const styles = {
     overflow: 'hidden',
     flex: 'none',
     borderRadius: 36,
-    border: '10px solid #111',
+    border: `${FRAME_BORDER}px solid #111`,
     background: '#000',
     boxShadow: '0 8px 30px rgba(0,0,0,0.25)',
   },
@@ -39,11 +40,28 @@ const styles = {
   },
 } as const;
 
+const windowSize = () => ({ width: window.innerWidth, height: window.innerHeight });
+
+/** The browser window's size, as it changes. */
+function useWindowSize() {
+  const [size, setSize] = useState(windowSize);
+  useEffect(() => {
+    const onResize = () => setSize(windowSize());
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return size;
+}
+
 /** The browser preview: the app in a phone-sized frame, and the control panel beside it. */
 export function PreviewShell({ app: App }: { app: ComponentType }) {
   // The app redraws itself; this frame only follows whether it has closed.
   const closed = useSyncExternalStore(runtime.subscribe, () => runtime.closed);
   const { phone } = runtime;
+  // A small window shows the whole phone, drawn smaller: the page inside
+  // keeps the phone's size.
+  const scale = phoneScale(phone, useWindowSize());
+  const outer = (side: number) => (side + 2 * FRAME_BORDER) * scale;
 
   useEffect(() => {
     installAutomation();
@@ -56,23 +74,30 @@ export function PreviewShell({ app: App }: { app: ComponentType }) {
 
   return (
     <div style={styles.page}>
-      <div
-        data-testid="phone"
-        style={{ ...styles.phone, width: phone.width, height: phone.height }}
-      >
-        {closed ? (
-          <div data-testid="app-closed" style={styles.closed}>
-            <div>Quorvane has closed.</div>
-            <button type="button" onClick={() => runtime.relaunch()}>
-              Relaunch
-            </button>
-          </div>
-        ) : (
-          <>
-            <App />
-            <PhoneChrome phone={phone} />
-          </>
-        )}
+      <div style={{ flex: 'none', width: outer(phone.width), height: outer(phone.height) }}>
+        <div
+          data-testid="phone"
+          style={{
+            ...styles.phone,
+            width: phone.width,
+            height: phone.height,
+            ...(scale < 1 && { transform: `scale(${scale})`, transformOrigin: 'top left' }),
+          }}
+        >
+          {closed ? (
+            <div data-testid="app-closed" style={styles.closed}>
+              <div>Quorvane has closed.</div>
+              <button type="button" onClick={() => runtime.relaunch()}>
+                Relaunch
+              </button>
+            </div>
+          ) : (
+            <>
+              <App />
+              <PhoneChrome phone={phone} />
+            </>
+          )}
+        </div>
       </div>
       <Panel />
     </div>

@@ -1,22 +1,51 @@
-import { PLATFORM_CHANNEL, SAFE_AREA_CHANNEL } from '../host/channels';
+import { EVENT_CHANNELS, PLATFORM_CHANNEL, SAFE_AREA_CHANNEL } from '../host/channels';
 import { SimulatedHost } from '../host/testing/SimulatedHost';
 import type { RecordedCall } from '../host/testing/SimulatedHost';
+import { previewShare } from './previewShare';
 import { LatestRecords } from './records';
 import { runtime } from './runtime';
 
+const ownShare = (channel: string, method: string) =>
+  channel === PLATFORM_CHANNEL && method === 'share';
+
 /**
  * The simulated native host of the preview, with sensible replies for every
- * method. It keeps the latest `KEPT_RECORDS` calls (`callRecords`), and counts them all.
+ * method; "share" is the app's own host's, with its rules and its
+ * OnShareResult, until a reply is set for it. It keeps the latest
+ * `KEPT_RECORDS` calls (`callRecords`), and counts them all.
  */
 class PreviewHost extends SimulatedHost {
   readonly callRecords = new LatestRecords<RecordedCall>();
+  private shareScripted = false;
+
+  override reply(channel: string, method: string, value: unknown): this {
+    if (ownShare(channel, method)) this.shareScripted = true;
+    return super.reply(channel, method, value);
+  }
+
+  override fail(channel: string, method: string, code: string, message: string): this {
+    if (ownShare(channel, method)) this.shareScripted = true;
+    return super.fail(channel, method, code, message);
+  }
 
   override invokeMethod(channel: string, method: string, args: object | null): Promise<unknown> {
-    const answer = super.invokeMethod(channel, method, args);
+    const answer =
+      ownShare(channel, method) && !this.shareScripted
+        ? this.playShare(channel, method, args)
+        : super.invokeMethod(channel, method, args);
     // Kept here, not in the simulated host's own list, which keeps them all.
     const call = this.calls.pop();
     if (call) this.callRecords.push(call);
     return answer;
+  }
+
+  private playShare(channel: string, method: string, args: object | null): Promise<unknown> {
+    const call = { channel, method, args };
+    this.calls.push(call);
+    this.onCall?.(call);
+    return previewShare(args, runtime.phone.platform, (json) =>
+      this.emitData(EVENT_CHANNELS.shareResult.name, json),
+    );
   }
 
   // Launch events go out the moment the shell listens, as a host would send
@@ -32,7 +61,6 @@ class PreviewHost extends SimulatedHost {
 }
 
 export const previewHost = new PreviewHost()
-  .reply(PLATFORM_CHANNEL, 'share', null)
   .reply(PLATFORM_CHANNEL, 'initPush', null)
   .reply(PLATFORM_CHANNEL, 'wxLogin', null)
   .reply(PLATFORM_CHANNEL, 'checkPermission', 'granted')

@@ -2,6 +2,7 @@ import type { Connectivity } from '../platform/connectivity';
 import { whenIdle } from './idle';
 import { phoneFromQuery, queryFromPhone, type PhoneSettings } from './phone';
 import { LatestRecords } from './records';
+import { sideInsets } from './sideInsets';
 
 /** An address the shell opened outside the app: in the in-app browser, or handed to another app. */
 export interface OpenedRecord {
@@ -66,6 +67,8 @@ class PreviewRuntime {
   statusBarContent: 'light' | 'dark' = 'dark';
   /** Whether the panel says that the cover stays until the page calls "start" or "ready". */
   coverHint = false;
+  /** The other site's address the web view shows under the cover, when it is one. */
+  coverAddress: string | null = null;
   private stopCoverWatch: () => void = () => {};
   private readonly backHandlers: (() => boolean)[] = [];
   private readonly contentProcessListeners = new Set<() => void>();
@@ -105,10 +108,12 @@ class PreviewRuntime {
   /**
    * A hosted page has loaded: if the cover is still up some seconds later,
    * the page has called neither "start" nor "ready", and the panel says so
-   * until the cover goes.
+   * until the cover goes. With `otherSite`, the page is another site's (a
+   * start at a link's full address), which has no bridge to call them with.
    */
-  watchCover(isCovered: () => boolean): void {
+  watchCover(isCovered: () => boolean, otherSite: string | null = null): void {
     this.endCoverWatch();
+    this.coverAddress = otherSite;
     let poll: ReturnType<typeof setInterval> | undefined;
     const wait = setTimeout(() => {
       if (!isCovered()) return;
@@ -164,9 +169,14 @@ class PreviewRuntime {
     await postToServer('/__preview/network', network);
   }
 
-  /** Hands the shell's page script to the local servers, which put it into every hosted page. */
+  /**
+   * Hands the shell's page script to the local servers, which put it into
+   * every hosted page, with the phone's side insets, which the browser's
+   * `env()` does not give.
+   */
   async prepareHostedPages(bridgeScript: string): Promise<void> {
     await postToServer('/__preview/network', this.network);
+    await postToServer('/__preview/side-insets', JSON.stringify(sideInsets(this.phone)));
     await postToServer('/__preview/bridge-script', bridgeScript);
   }
 

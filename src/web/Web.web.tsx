@@ -1,5 +1,6 @@
 import { memo, useEffect, useRef, useState } from 'react';
 
+import { defaultWebAddress, developerWebAddress } from '../config';
 import { runtime } from '../preview/runtime';
 import {
   FrameHistory,
@@ -7,7 +8,7 @@ import {
   proceedMessage,
   runScriptMessage,
 } from './frameMessages';
-import { originOf } from './origins';
+import { OriginPolicy, originOf } from './origins';
 import { useWebViewHost } from './useWebViewHost';
 import { BackSteps } from './backSteps';
 import { WebBox } from './WebBox';
@@ -48,6 +49,10 @@ function startDocumentUrl(): string {
   );
   return startAddress;
 }
+
+// The app's own sites: a start at a link's full address elsewhere trusts that
+// origin too, but its page knows nothing of the shell.
+const appSites = new OriginPolicy([defaultWebAddress, developerWebAddress]);
 
 /**
  * The web view host in the browser preview: an iframe, laid out and shifted
@@ -208,6 +213,10 @@ export const Web = memo(function Web({ host }: { host: WebHost }) {
             events.navigation({ canGoBack: counted(frameHistory) });
           } else if (origins.allows(lastUrl.current)) {
             runtime.watchCover(() => !host.appState.ready);
+          }
+          // Another site the app started at calls no handler: the panel says why the cover stays.
+          if (!appSites.allows(lastUrl.current)) {
+            runtime.watchCover(() => !host.appState.ready, lastUrl.current);
           }
           reported.current = false;
           events.progress(1);

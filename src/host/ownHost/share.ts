@@ -1,16 +1,17 @@
 /**
- * share: the share sheet with the page's title, text and address, or its
- * image (an http(s) or data: address) as a file; then OnShareResult with
- * `{ "uuid", "shared", "to" }` (and `"error"` when it failed), `shared` and
- * `to` null where the platform does not say. The page's "details", "path"
- * and "mImage" are not read.
+ * share: the share sheet with the page's title, text (or its "details") and
+ * address, or its image (an http(s) or data: address) as a file. Every call
+ * is followed by exactly one OnShareResult, `{ "uuid", "shared", "to" }`,
+ * with `"error"` (its code) when the share was refused or failed, and
+ * `shared` and `to` null where the platform does not say. The page's "path"
+ * and "mImage" are not served.
  */
-import { ADDRESS_LIMIT, argumentMap, optionalText } from './arguments';
-import { BAD_ARGUMENT, OwnHostError, libraryFailure } from './hostError';
+import { libraryFailure, OwnHostError } from './hostError';
 import { imageAddressLimit, imageFile } from './imageFile';
 import type { MethodHandler } from './ownHost';
 import { showShareSheet, type SheetOutcome } from './shareSheet';
 import { shareFile } from './shareFile';
+import { readShareRequest, shareResultJson, type ShareResult } from './shareRules';
 
 export interface ShareSetup {
   readonly platform: 'ios' | 'android' | 'other';
@@ -19,29 +20,18 @@ export interface ShareSetup {
   readonly sendResult: ((json: string) => void) | null;
 }
 
-interface ShareResult {
-  uuid: string | null;
-  shared: boolean | null;
-  to: string | null;
-  error?: string;
-}
-
 export function shareMethod(setup: ShareSetup): MethodHandler {
   return async (args) => {
-    const method = 'share';
-    const map = argumentMap(method, args);
-    const title = optionalText(method, map, 'title');
-    const text = optionalText(method, map, 'text');
-    const url = optionalText(method, map, 'url', ADDRESS_LIMIT);
-    const image = optionalText(method, map, 'image', imageAddressLimit(setup.sizeLimit));
-    const uuid = optionalText(method, map, 'uuid', 256);
-    if (url !== null && !/^https?:\/\//i.test(url)) {
-      throw new OwnHostError(BAD_ARGUMENT, 'share: "url" must be an http or https address');
-    }
-    if (text === null && url === null && image === null) {
-      throw new OwnHostError(BAD_ARGUMENT, 'share: nothing to share (no text, url or image)');
-    }
-    const send = (result: ShareResult) => setup.sendResult?.(JSON.stringify(result));
+    const request = readShareRequest(args, imageAddressLimit(setup.sizeLimit));
+    const { uuid } = request;
+    const send = (result: ShareResult) => setup.sendResult?.(shareResultJson(result));
+    // The page's "share" answers null whatever happens: the result is its only word.
+    const refuse = (error: OwnHostError): never => {
+      send({ uuid, shared: false, to: null, error: error.code });
+      throw error;
+    };
+    if (!request.ok) return refuse(request.error);
+    const { title, text, url, image } = request.content;
     let outcome: SheetOutcome;
     try {
       outcome =
@@ -49,9 +39,9 @@ export function shareMethod(setup: ShareSetup): MethodHandler {
           ? await showShareSheet({ title, text, url }, setup.platform)
           : await fileSheet(image, title, setup.sizeLimit);
     } catch (reason) {
-      const error = reason instanceof OwnHostError ? reason : libraryFailure('shareFailed', reason);
-      send({ uuid, shared: false, to: null, error: error.code });
-      throw error;
+      return refuse(
+        reason instanceof OwnHostError ? reason : libraryFailure('shareFailed', reason),
+      );
     }
     send({ uuid, shared: outcome.shared, to: outcome.to });
     return null;
