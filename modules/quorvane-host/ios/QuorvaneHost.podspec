@@ -9,6 +9,8 @@ Pod::Spec.new do |s|
   s.platforms      = { :ios => '16.4' }
   s.source         = { git: '' }
   s.static_framework = true
+  # The Swift of the Expo modules of this SDK, which the module builds with.
+  s.swift_version  = '5.9'
 
   s.dependency 'ExpoModulesCore'
   # The push service's and the login service's SDKs go here.
