@@ -33,6 +33,13 @@ export const externalUrlSchemes: readonly string[] = buildSettings.externalUrlSc
  */
 export const guestOrigins: readonly string[] = buildSettings.guestOrigins;
 
+/**
+ * How long a loaded page of the app has to call "start" or "ready" before
+ * the shell gives up on it and offers the load error's retry. Generous: a
+ * slow phone on a slow network must not be cut off.
+ */
+export const startWatchdogMilliseconds: number = buildSettings.startWatchdogSeconds * 1000;
+
 /** The channel fragment of the start address. */
 export const channelFragment = 'channel=offical';
 

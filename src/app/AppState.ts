@@ -1,4 +1,10 @@
-import { channelFragment, defaultWebAddress, developerWebAddress, guestOrigins } from '../config';
+import {
+  channelFragment,
+  defaultWebAddress,
+  developerWebAddress,
+  guestOrigins,
+  startWatchdogMilliseconds,
+} from '../config';
 import {
   EVENT_CHANNELS,
   EventChannel,
@@ -29,6 +35,7 @@ import { pageUpdateStatement } from './pageUpdateScript';
 import { RedrawRequests } from './redraw';
 import { PLACEHOLDER, type LoadingSlot, type Placeholder, type Screen } from './screen';
 import { composeStartAddress } from './startAddress';
+import { StartWatchdog } from './startWatchdog';
 
 export const NETWORK_ERROR = '网络错误，请重试...';
 export const LOAD_ERROR = '加载错误，请重试...';
@@ -40,6 +47,12 @@ export interface WebAddresses {
   developerWebAddress: string;
   /** Other sites' origins that may load in the web view, untrusted; none unless given. */
   guestOrigins?: readonly string[];
+}
+
+/** Settings of the shell's own behaviour, fixed when the app is built. */
+export interface ShellTimings {
+  /** How long a loaded page of the app has to call "start" or "ready". */
+  startWatchdogMilliseconds: number;
 }
 
 const DEV_FLAG = 'dev';
@@ -111,6 +124,7 @@ export class AppState implements WebHostOwner, PageHandlerShell {
   private cancelOverlayRemoval: () => void = ignore;
   private lastContentProcessRestart: number | null = null;
   private readonly safeAreaHeight: SafeAreaHeight;
+  private readonly startWatchdog: StartWatchdog;
 
   constructor(
     readonly services: ShellServices,
@@ -120,6 +134,7 @@ export class AppState implements WebHostOwner, PageHandlerShell {
       developerWebAddress,
       guestOrigins,
     },
+    timings: ShellTimings = { startWatchdogMilliseconds },
   ) {
     const channel = <C extends Codec>(spec: { name: string; codec: C }) =>
       new EventChannel(spec.name, spec.codec, host);
@@ -134,6 +149,11 @@ export class AppState implements WebHostOwner, PageHandlerShell {
     this.origins = new OriginPolicy([addresses.defaultWebAddress, addresses.developerWebAddress]);
     this.guests = new OriginPolicy(addresses.guestOrigins ?? []);
     this.navigation = new NavigationPolicy(this.origins, this.guests);
+    this.startWatchdog = new StartWatchdog(
+      timings.startWatchdogMilliseconds,
+      services.startTimer,
+      (address, milliseconds) => this._onPageSilent(address, milliseconds),
+    );
   }
 
   // ---- redraws ----
@@ -262,6 +282,7 @@ export class AppState implements WebHostOwner, PageHandlerShell {
   }
 
   _updateReady(): void {
+    this.startWatchdog.pageStarted();
     if (!this.ready) {
       this.cancelOverlayRemoval = this.services.startTimer(FADE_MILLISECONDS, () =>
         this.setState(() => (this.showLoading = false)),
@@ -361,6 +382,7 @@ export class AppState implements WebHostOwner, PageHandlerShell {
   /** A new web view: register every page handler on it, then load its address. */
   async onWebViewCreated(controller: WebController): Promise<void> {
     this.controller = controller;
+    this.startWatchdog.newWebView();
     await this._initJsHandlers(controller);
     const address = this.webViewUrl;
     this.services.log(`onWebViewCreated:${address}`);
@@ -371,10 +393,44 @@ export class AppState implements WebHostOwner, PageHandlerShell {
     registerPageHandlers(controller, this);
   }
 
-  onLoadStart(_controller: WebController, _url: string): void {
+  onLoadStart(controller: WebController, _url: string): void {
+    if (controller === this.controller) this.startWatchdog.documentLeft();
+    this._checkConnectivity();
+  }
+
+  /**
+   * A document's load ended: the same check as at its start, and, while the
+   * page is not ready, a document of the app's own has the start watchdog's
+   * time to call "start" or "ready".
+   */
+  onLoadStop(controller: WebController, url: string): void {
+    this._checkConnectivity();
+    if (controller !== this.controller) return;
+    if (!this.ready && this.origins.allows(url)) this.startWatchdog.documentLoaded(url);
+    else this.startWatchdog.documentLeft();
+  }
+
+  /** The page called "start": it runs, so the start watchdog leaves it alone. */
+  pageStarted(): void {
+    this.startWatchdog.pageStarted();
+  }
+
+  private _checkConnectivity(): void {
     this.services.checkConnectivity().then((connectivity) => {
       if (connectivity === 'none') this.setState(() => (this.error = NETWORK_ERROR));
     }, ignore);
+  }
+
+  /**
+   * The app's page loaded and never called "start" or "ready": without this
+   * the cover would stay for good. An error already shown keeps its text.
+   */
+  private _onPageSilent(address: string, milliseconds: number): void {
+    if (this.ready || this.error !== null) return;
+    this.services.log(
+      `The page called neither "start" nor "ready" within ${milliseconds / 1000} s after it loaded, so the load error is shown: ${address}`,
+    );
+    this.setState(() => (this.error = LOAD_ERROR));
   }
 
   /**

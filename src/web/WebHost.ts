@@ -36,6 +36,8 @@ export interface WebHostOwner {
   afterTurn(run: () => void): void;
   onWebViewCreated(controller: WebController): Promise<void>;
   onLoadStart(controller: WebController, url: string): void;
+  /** A top document's load ended: the load start's check, and the start watchdog. */
+  onLoadStop(controller: WebController, url: string): void;
   onLoadError(controller: WebController, url: string, code: number, message: string): void;
   /** The web view's content process ended; `address` is the page it showed. */
   onContentProcessGone(controller: WebController, address: string): void;

@@ -108,7 +108,7 @@ export function useWebViewHost(host: WebHost, handle: () => WebViewHandle | null
       // Where the web view ran the bridge script late or not at all, the
       // loaded document still gets it; where it is there, this does nothing.
       controller.evaluateJavascript(script);
-      appState.onLoadStart(controller, url);
+      appState.onLoadStop(controller, url);
     },
     loadError: (url, code, message) => appState.onLoadError(controller, url, code, message),
     progress: (fraction) => {
