@@ -159,6 +159,11 @@ jest.mock('expo-notifications', () => {
       subscribe(responseListeners, listener),
     ),
     getLastNotificationResponse: jest.fn(() => state.lastResponse),
+    // The library's own handler registration, over its native module as
+    // jest-expo mocks it: the native side's events arrive through React
+    // Native's device event emitter, the answer goes to handleNotificationAsync.
+    setNotificationHandler: jest.requireActual('expo-notifications/build/NotificationsHandler')
+      .setNotificationHandler,
     clearLastNotificationResponse: jest.fn(() => void (state.lastResponse = null)),
     /** Test controls: the device's state and what the system delivers. */
     mockNotifications: {
