@@ -58,9 +58,10 @@ export interface ShellTimings {
 const DEV_FLAG = 'dev';
 const FADE_MILLISECONDS = 500;
 /**
- * A web content process that ends again this soon after the last one did is
- * not brought back once more: the page is likely what ends it, and the user
- * gets the load error and its retry instead of a loop.
+ * A web content process that ends again this soon after the page it restored
+ * got ready (or, while that page is not yet ready, after the last end) is not
+ * brought back once more: the page is likely what ends it, and the user gets
+ * the load error and its retry instead of a loop.
  */
 export const CONTENT_PROCESS_RESTART_WINDOW_MILLISECONDS = 30_000;
 /** The code of the load error's console line when the content process keeps ending. */
@@ -122,7 +123,12 @@ export class AppState implements WebHostOwner, PageHandlerShell {
   private readonly guests: OriginPolicy;
   private readonly redraws = new RedrawRequests();
   private cancelOverlayRemoval: () => void = ignore;
-  private lastContentProcessRestart: number | null = null;
+  /**
+   * Since when a further end of the content process counts as ending again
+   * soon: the restored page's "ready", or the last end until that page is ready.
+   */
+  private restartWindowStart: number | null = null;
+  private restoredPageReady = true;
   private readonly safeAreaHeight: SafeAreaHeight;
   private readonly startWatchdog: StartWatchdog;
 
@@ -283,6 +289,10 @@ export class AppState implements WebHostOwner, PageHandlerShell {
 
   _updateReady(): void {
     this.startWatchdog.pageStarted();
+    if (!this.restoredPageReady) {
+      this.restoredPageReady = true;
+      this.restartWindowStart = this.services.now();
+    }
     if (!this.ready) {
       this.cancelOverlayRemoval = this.services.startTimer(FADE_MILLISECONDS, () =>
         this.setState(() => (this.showLoading = false)),
@@ -453,13 +463,14 @@ export class AppState implements WebHostOwner, PageHandlerShell {
   onContentProcessGone(controller: WebController, address: string): void {
     if (controller !== this.controller) return;
     const now = this.services.now();
-    const last = this.lastContentProcessRestart;
-    if (last !== null && now - last < CONTENT_PROCESS_RESTART_WINDOW_MILLISECONDS) {
+    const since = this.restartWindowStart;
+    if (since !== null && now - since < CONTENT_PROCESS_RESTART_WINDOW_MILLISECONDS) {
       this.services.log(`onLoadError:${CONTENT_PROCESS_GONE}-The web content process ended again`);
       this.setState(() => (this.error = LOAD_ERROR));
       return;
     }
-    this.lastContentProcessRestart = now;
+    this.restartWindowStart = now;
+    this.restoredPageReady = false;
     this.services.log('The web content process ended: a new web view');
     this.cancelOverlayRemoval();
     this.setState(() => {

@@ -564,6 +564,36 @@ describe('the web content process', () => {
     expect(latestWebView().props.source).toEqual({ uri: state.url, headers: {} });
   });
 
+  it('counts the time to the next end from the restored page\'s "ready"', async () => {
+    const { state, services, record } = await mount();
+    let now = 1_766_180_000_000;
+    jest.spyOn(services, 'now').mockImplementation(() => now);
+    const end = async () =>
+      act(async () =>
+        latestWebView().props.onRenderProcessGone?.({
+          nativeEvent: gone.onRenderProcessGone,
+        } as never),
+      );
+    const ready = async () => act(async () => state._updateReady());
+
+    await showPage(ORDERS);
+    await end();
+    // The restored page takes its time (a slow network, a phone in the background).
+    now += 40_000;
+    await ready();
+    now += 30_000;
+    await end();
+    expect(state.error).toBeNull();
+    expect(mockWebViews()).toHaveLength(3);
+
+    now += 25_000;
+    await ready();
+    now += 29_999;
+    await end();
+    expect(state.error).toBe(LOAD_ERROR);
+    expect(record.logs).toContain('onLoadError:-1-The web content process ended again');
+  });
+
   it('is not heard from a web view that was already replaced', async () => {
     const { state } = await mount();
     const first = latestWebView();
