@@ -352,6 +352,10 @@ export class AppState implements WebHostOwner, PageHandlerShell {
     return this.services.screen.onWindowSizeChange(listener);
   }
 
+  fontScale(): number {
+    return this.services.screen.fontScale();
+  }
+
   // Android lays the window out edge to edge and resizes nothing for the
   // keyboard, so the web view ends where the bar or the keyboard begins. The
   // keyboard's height is counted from the bar's top, and a floating one

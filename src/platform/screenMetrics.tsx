@@ -1,5 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
-import { Dimensions } from 'react-native';
+import { Dimensions, PixelRatio } from 'react-native';
 import {
   SafeAreaProvider,
   initialWindowMetrics,
@@ -20,6 +20,11 @@ export interface ScreenMetrics {
    * rotation, split view, multi-window, a foldable); the result stops it.
    */
   onWindowSizeChange(listener: () => void): () => void;
+  /**
+   * The system's font scale (1 at the default text size), as it is now. Its
+   * changes come with `onWindowSizeChange`, as the window's other metrics do.
+   */
+  fontScale(): number;
   /** The height of the band at the top that the system bars cover, in logical pixels. */
   topSystemBarInset(): number;
   /**
@@ -79,6 +84,7 @@ export const screenMetrics: ScreenMetrics = {
     const subscription = Dimensions.addEventListener('change', () => listener());
     return () => subscription.remove();
   },
+  fontScale: () => PixelRatio.getFontScale(),
   topSystemBarInset: () => measuredInsets?.top ?? 0,
   bottomSystemBarInset: () => measuredInsets?.bottom ?? 0,
   onSystemBarInsetsChange: (listener) => {

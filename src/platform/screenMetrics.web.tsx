@@ -14,6 +14,8 @@ export const screenMetrics: ScreenMetrics = {
   windowSize: () => ({ width: runtime.phone.width, height: runtime.phone.height }),
   // The simulated phone keeps its size for the whole run: another size is a relaunch.
   onWindowSizeChange: () => () => {},
+  // The browser scales the page's text itself.
+  fontScale: () => 1,
   topSystemBarInset: () => runtime.phone.statusBarBand,
   // What the phone frame draws at the bottom: the navigation bar on Android,
   // the home indicator's inset on iOS.

@@ -3,6 +3,7 @@ import { Platform, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { TopDocumentLoads } from './topDocumentLoads';
+import { useTextZoom } from './useTextZoom';
 import { useWebViewHost } from './useWebViewHost';
 import { WebBox } from './WebBox';
 import type { WebHost } from './WebHost';
@@ -21,6 +22,7 @@ const EVERY_ADDRESS = ['*'];
 export const Web = memo(function Web({ host }: { host: WebHost }) {
   const webView = useRef<WebView>(null);
   const { source, script, layout, events } = useWebViewHost(host, () => webView.current);
+  const textZoom = useTextZoom(host.appState);
   const [loads] = useState(
     () => new TopDocumentLoads(Platform.OS === 'android' ? 'android' : 'ios'),
   );
@@ -42,6 +44,8 @@ export const Web = memo(function Web({ host }: { host: WebHost }) {
         // Android only (inline playback is iOS's): without it the library's
         // web view ignores a video's fullscreen button.
         allowsFullscreenVideo
+        // Android only: the page's text follows the system's font size, live.
+        textZoom={Platform.OS === 'android' ? textZoom : undefined}
         onLoadStart={({ nativeEvent }) => {
           events.navigation(nativeEvent);
           if (loads.isDocumentStart(nativeEvent)) events.loadStart(nativeEvent.url);

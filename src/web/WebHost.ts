@@ -19,6 +19,8 @@ export interface WebHostOwner {
   windowSize(): { width: number; height: number };
   /** Calls `listener` whenever the window may have changed its size; the result stops it. */
   onWindowSizeChange(listener: () => void): () => void;
+  /** The system's font scale, as it is now; its changes come with the window's. */
+  fontScale(): number;
   /**
    * The height of the band at the window's bottom that the web view must
    * leave free, in logical pixels: on Android, the navigation bar or the

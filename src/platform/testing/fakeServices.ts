@@ -87,6 +87,8 @@ export interface FakeServiceOptions {
   locale?: ResolvedLocale;
   window?: { width: number; height: number };
   topSystemBarInset?: number;
+  /** The system's font scale. */
+  fontScale?: number;
   /** The toolkit's insets of the window. */
   windowInsets?: { top: number; bottom: number };
   /** The bottom inset the toolkit measures now: the navigation bar on Android. */
@@ -124,6 +126,12 @@ export function createFakeServices(options: FakeServiceOptions = {}) {
   /** Resizes the window, as a rotation or split view would, and tells whoever listens. */
   const resizeWindow = (size: { width: number; height: number }) => {
     window = size;
+    for (const listener of [...windowListeners]) listener();
+  };
+  let fontScale = options.fontScale ?? 1;
+  /** The user picks another font size: the window's metrics change, as React Native reports them. */
+  const setFontScale = (scale: number) => {
+    fontScale = scale;
     for (const listener of [...windowListeners]) listener();
   };
   let bottomInset = options.bottomSystemBarInset ?? 0;
@@ -180,6 +188,7 @@ export function createFakeServices(options: FakeServiceOptions = {}) {
         windowListeners.add(listener);
         return () => void windowListeners.delete(listener);
       },
+      fontScale: () => fontScale,
       topSystemBarInset: () => options.topSystemBarInset ?? 24,
       windowInsets: () => Promise.resolve(options.windowInsets ?? { top: 59, bottom: 30 }),
       bottomSystemBarInset: () => bottomInset,
@@ -223,6 +232,7 @@ export function createFakeServices(options: FakeServiceOptions = {}) {
     record,
     preferences,
     resizeWindow,
+    setFontScale,
     setBottomSystemBarInset,
     emitKeyboard,
   };
