@@ -40,6 +40,13 @@ export const guestOrigins: readonly string[] = buildSettings.guestOrigins;
  */
 export const startWatchdogMilliseconds: number = buildSettings.startWatchdogSeconds * 1000;
 
+/**
+ * What the web view adds to its user agent, on both platforms: the app's name
+ * and version, so that the web team's servers and analytics can tell the app
+ * from a browser.
+ */
+export const userAgentApplicationName = `Quorvane/${buildSettings.release.version}`;
+
 /** The channel fragment of the start address. */
 export const channelFragment = 'channel=offical';
 

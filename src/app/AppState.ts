@@ -4,6 +4,7 @@ import {
   developerWebAddress,
   guestOrigins,
   startWatchdogMilliseconds,
+  userAgentApplicationName,
 } from '../config';
 import {
   EVENT_CHANNELS,
@@ -50,10 +51,14 @@ export interface WebAddresses {
 }
 
 /** Settings of the shell's own behaviour, fixed when the app is built. */
-export interface ShellTimings {
+export interface ShellSettings {
   /** How long a loaded page of the app has to call "start" or "ready". */
   startWatchdogMilliseconds: number;
+  /** What the web view adds to its user agent: the app's name and version. */
+  userAgentApplicationName: string;
 }
+
+const SHELL_SETTINGS: ShellSettings = { startWatchdogMilliseconds, userAgentApplicationName };
 
 const DEV_FLAG = 'dev';
 const FADE_MILLISECONDS = 500;
@@ -109,6 +114,8 @@ export class AppState implements WebHostOwner, PageHandlerShell {
   /** Counts the web views made after a content process ended; a new count is a new web view. */
   webViewGeneration = 0;
 
+  /** What the web view adds to its user agent. */
+  readonly userAgentApplicationName: string;
   /** The native host's method channel, for the page handlers. */
   readonly platformChannel: MethodChannel;
   /**
@@ -140,8 +147,13 @@ export class AppState implements WebHostOwner, PageHandlerShell {
       developerWebAddress,
       guestOrigins,
     },
-    timings: ShellTimings = { startWatchdogMilliseconds },
+    settings: Partial<ShellSettings> = {},
   ) {
+    const { startWatchdogMilliseconds: watchdog, userAgentApplicationName: applicationName } = {
+      ...SHELL_SETTINGS,
+      ...settings,
+    };
+    this.userAgentApplicationName = applicationName;
     const channel = <C extends Codec>(spec: { name: string; codec: C }) =>
       new EventChannel(spec.name, spec.codec, host);
     this.pushServiceDeviceIdChannel = channel(EVENT_CHANNELS.pushServiceDeviceId);
@@ -155,10 +167,8 @@ export class AppState implements WebHostOwner, PageHandlerShell {
     this.origins = new OriginPolicy([addresses.defaultWebAddress, addresses.developerWebAddress]);
     this.guests = new OriginPolicy(addresses.guestOrigins ?? []);
     this.navigation = new NavigationPolicy(this.origins, this.guests);
-    this.startWatchdog = new StartWatchdog(
-      timings.startWatchdogMilliseconds,
-      services.startTimer,
-      (address, milliseconds) => this._onPageSilent(address, milliseconds),
+    this.startWatchdog = new StartWatchdog(watchdog, services.startTimer, (address, milliseconds) =>
+      this._onPageSilent(address, milliseconds),
     );
   }
 

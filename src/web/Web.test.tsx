@@ -5,6 +5,7 @@ import { AppState, LOAD_ERROR, NETWORK_ERROR } from '../app/AppState';
 import { AppView } from '../app/AppView';
 import { SAFE_AREA_CHANNEL } from '../host/channels';
 import { SimulatedHost } from '../host/testing/SimulatedHost';
+import { release } from '../buildSettings.json';
 import { APP_BACKGROUND } from '../loading/colors';
 import { createFakeServices, type FakeServiceOptions } from '../platform/testing/fakeServices';
 import { latestWebView, mockWebViews } from './testing/pageSandbox';
@@ -277,6 +278,16 @@ describe('the web view', () => {
       'nativeshellready',
     );
   });
+
+  it.each(['ios', 'android'] as const)(
+    'names the app and its version in its user agent on %s',
+    async (os) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      await mount({ platform: os }, iosHost(47, 34));
+      // Both platforms' web views add it to their own user agent, after a space.
+      expect(latestWebView().props.applicationNameForUserAgent).toBe(`Quorvane/${release.version}`);
+    },
+  );
 
   it('registers every handler before it announces the start address', async () => {
     const { state, record } = await mount();

@@ -60,6 +60,7 @@ export const Web = memo(function Web({ host }: { host: WebHost }) {
         onLoadProgress={({ nativeEvent }) => events.progress(nativeEvent.progress)}
         onNavigationStateChange={events.navigation}
         onMessage={({ nativeEvent }) => events.message(nativeEvent.data, nativeEvent.url)}
+        applicationNameForUserAgent={host.appState.userAgentApplicationName}
         originWhitelist={EVERY_ADDRESS}
         onShouldStartLoadWithRequest={({ url, isTopFrame }) =>
           events.shouldStart({

@@ -13,6 +13,8 @@ export interface WebHostOwner {
   readonly webViewUrl: string;
   /** Whether the page is ready: it called "ready", or its report's timer has run out. */
   readonly ready: boolean;
+  /** What the web view adds to its user agent: the app's name and version. */
+  readonly userAgentApplicationName: string;
   /** Which top documents may use the page bridge. */
   readonly origins: OriginPolicy;
   /** The logical size of the application's window, as it is now. */
