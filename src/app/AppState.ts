@@ -201,6 +201,7 @@ export class AppState implements WebHostOwner, PageHandlerShell {
     this.metaChannel.subscribe((value) => this._updateMeta(value));
     this.navigateChannel.subscribe((value) => this._navigation(value));
     this._queryInsets();
+    this._followSafeArea();
     this.services.openPreferences().then((store) => this._applyPreferences(store), ignore);
   }
 
@@ -236,6 +237,34 @@ export class AppState implements WebHostOwner, PageHandlerShell {
     );
     top.then((value) => this.setState(() => (this.safeTop = value)), ignore);
     bottom.then((value) => this.setState(() => (this.safeBottom = value)), ignore);
+  }
+
+  /**
+   * iOS: once the start-up insets are known, a turn of the phone (or any
+   * other change of the safe area the toolkit measures) moves them to the
+   * measured ones, so that the box, its shift and what "start" reports
+   * follow the phone. Subscribed before the web view exists, so the shell's
+   * insets have moved before the web view host hears of the change.
+   */
+  private _followSafeArea(): void {
+    if (this.services.platform !== 'ios') return;
+    const { screen } = this.services;
+    const measure = () => ({
+      top: screen.topSystemBarInset(),
+      bottom: screen.bottomSystemBarInset(),
+    });
+    let measured = measure();
+    screen.onSystemBarInsetsChange(() => {
+      const latest = measure();
+      const changed = latest.top !== measured.top || latest.bottom !== measured.bottom;
+      measured = latest;
+      if (!changed || !(this.safeTop >= 0 && this.safeBottom >= 0)) return;
+      if (!(latest.top >= 0 && latest.bottom >= 0)) return;
+      this.setState(() => {
+        this.safeTop = latest.top;
+        this.safeBottom = latest.bottom;
+      });
+    });
   }
 
   private _applyPreferences(store: PreferenceStore): void {
@@ -385,6 +414,23 @@ export class AppState implements WebHostOwner, PageHandlerShell {
       stopBar();
       stopKeyboard();
     };
+  }
+
+  safeInsets(): { top: number; bottom: number } {
+    return { top: this.safeTop, bottom: this.safeBottom };
+  }
+
+  // Android's box keeps clear of the sides as it does of the bottom; on iOS
+  // it spans the width, and the page keeps clear of the sides by its engine.
+  coveredSides(): { left: number; right: number } {
+    if (this.services.platform !== 'android') return { left: 0, right: 0 };
+    const { left, right } = this.services.screen.sideInsets();
+    const band = (inset: number) => (Number.isFinite(inset) && inset > 0 ? inset : 0);
+    return { left: band(left), right: band(right) };
+  }
+
+  onSafeAreaChange(listener: () => void): () => void {
+    return this.services.screen.onSystemBarInsetsChange(listener);
   }
 
   newBridgeSecret(): string {

@@ -21,6 +21,7 @@ export const screenMetrics: ScreenMetrics = {
   // the home indicator's inset on iOS.
   bottomSystemBarInset: () =>
     runtime.phone.platform === 'android' ? runtime.phone.navigationBar : runtime.phone.safeBottom,
+  sideInsets: () => ({ left: 0, right: 0 }),
   onSystemBarInsetsChange: () => () => {},
   // The simulated phone's own insets, the ones its simulated host answers.
   windowInsets: async () => ({ top: runtime.phone.safeTop, bottom: runtime.phone.safeBottom }),

@@ -243,14 +243,13 @@ describe('the box on Android', () => {
     expect(boxHeight()).toBe(915 - 24 - 300);
   });
 
-  it('leaves the iOS box as it is, whatever the keyboard and the insets do', async () => {
-    const { record, emitKeyboard, setBottomSystemBarInset } = await mount(
+  it('leaves the iOS box as it is, whatever the keyboard does', async () => {
+    const { record, emitKeyboard } = await mount(
       { platform: 'ios', window: { width: 390, height: 844 }, bottomSystemBarInset: 34 },
       iosHost(47, 34),
     );
     act(() => {
       emitKeyboard('keyboardDidShow', keyboardShown({ width: 390, height: 844 }, 34, 291));
-      setBottomSystemBarInset(0);
     });
     expect(screen.getByTestId('web-box')).toHaveStyle({ width: 390, height: 925 });
     expect(screen.getByTestId('web-shift')).toHaveStyle({ transform: [{ translateY: -47 }] });
@@ -282,10 +281,11 @@ describe('the web view', () => {
   it.each(['ios', 'android'] as const)(
     'names the app and its version in its user agent on %s',
     async (os) => {
-      jest.replaceProperty(Platform, 'OS', os);
+      const platform = jest.replaceProperty(Platform, 'OS', os);
       await mount({ platform: os }, iosHost(47, 34));
       // Both platforms' web views add it to their own user agent, after a space.
       expect(latestWebView().props.applicationNameForUserAgent).toBe(`Quorvane/${release.version}`);
+      platform.restore();
     },
   );
 

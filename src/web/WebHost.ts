@@ -32,6 +32,21 @@ export interface WebHostOwner {
   coveredBottom(): number;
   /** Calls `listener` whenever that band may have changed; the result stops it. */
   onCoveredBottomChange(listener: () => void): () => void;
+  /**
+   * The insets the box reaches past the screen's top and bottom edges, as the
+   * shell holds them now: on iOS the safe area's, which follow a turn of the
+   * phone; 0 on Android, where the box starts at the screen's top.
+   */
+  safeInsets(): { top: number; bottom: number };
+  /**
+   * The bands at the window's left and right edges that the web view must
+   * leave free, in logical pixels: on Android, the navigation bar or a
+   * cutout of a phone on its side; 0 where the web view reaches under them
+   * (iOS, whose page gets them as its engine's side insets).
+   */
+  coveredSides(): { left: number; right: number };
+  /** Calls `listener` whenever the insets or the sides may have changed; the result stops it. */
+  onSafeAreaChange(listener: () => void): () => void;
   /** A fresh, unguessable secret for a new web view's bridge. */
   newBridgeSecret(): string;
   /** A plain diagnostic line. */
@@ -59,7 +74,8 @@ export interface WebHostOwner {
 
 /**
  * The web view host as the shell holds it: created once, with the insets the
- * shell had then, and kept for the life of the process. `Web` renders it.
+ * shell had then, and kept for the life of the process. `Web` renders it,
+ * laid out on the owner's insets as they are now.
  */
 export class WebHost {
   readonly kind = 'web';

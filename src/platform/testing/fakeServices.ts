@@ -93,6 +93,8 @@ export interface FakeServiceOptions {
   windowInsets?: { top: number; bottom: number };
   /** The bottom inset the toolkit measures now: the navigation bar on Android. */
   bottomSystemBarInset?: number;
+  /** The side insets the toolkit measures now: a phone on its side. */
+  sideInsets?: { left: number; right: number };
   canOpen?: boolean;
   /** The cookie flush throws, as it does in a build without its module. */
   cookieFlushFails?: boolean;
@@ -134,13 +136,20 @@ export function createFakeServices(options: FakeServiceOptions = {}) {
     fontScale = scale;
     for (const listener of [...windowListeners]) listener();
   };
-  let bottomInset = options.bottomSystemBarInset ?? 0;
+  const bars = {
+    top: options.topSystemBarInset ?? 24,
+    bottom: options.bottomSystemBarInset ?? 0,
+    left: options.sideInsets?.left ?? 0,
+    right: options.sideInsets?.right ?? 0,
+  };
   const insetListeners = new Set<() => void>();
-  /** The toolkit measures another bottom inset: the bar changed its kind, or moved on a rotation. */
-  const setBottomSystemBarInset = (inset: number) => {
-    bottomInset = inset;
+  /** The toolkit measures other insets: a turn of the phone, another kind of navigation bar. */
+  const setSystemBarInsets = (insets: Partial<typeof bars>) => {
+    Object.assign(bars, insets);
     for (const listener of [...insetListeners]) listener();
   };
+  /** The toolkit measures another bottom inset: the bar changed its kind, or moved on a rotation. */
+  const setBottomSystemBarInset = (inset: number) => setSystemBarInsets({ bottom: inset });
   // React Native's keyboard events, played as its Android root view sends them.
   const keyboardListeners = new Map<string, Set<(event: unknown) => void>>();
   const keyboard = softKeyboardFrom({
@@ -189,9 +198,10 @@ export function createFakeServices(options: FakeServiceOptions = {}) {
         return () => void windowListeners.delete(listener);
       },
       fontScale: () => fontScale,
-      topSystemBarInset: () => options.topSystemBarInset ?? 24,
+      topSystemBarInset: () => bars.top,
       windowInsets: () => Promise.resolve(options.windowInsets ?? { top: 59, bottom: 30 }),
-      bottomSystemBarInset: () => bottomInset,
+      bottomSystemBarInset: () => bars.bottom,
+      sideInsets: () => ({ left: bars.left, right: bars.right }),
       onSystemBarInsetsChange: (listener) => {
         insetListeners.add(listener);
         return () => void insetListeners.delete(listener);
@@ -234,6 +244,7 @@ export function createFakeServices(options: FakeServiceOptions = {}) {
     resizeWindow,
     setFontScale,
     setBottomSystemBarInset,
+    setSystemBarInsets,
     emitKeyboard,
   };
 }
