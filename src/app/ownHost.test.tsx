@@ -96,8 +96,10 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  // Every call, whatever became of it, leaves no temporary file behind.
-  expect(cacheFiles()).toEqual([]);
+  // Every call, whatever became of it, leaves no temporary file behind, but
+  // the latest shared image, which the app that took it may still read.
+  expect(cacheFiles().filter((name) => !name.startsWith('quorvane-shared-'))).toEqual([]);
+  expect(cacheFiles().length).toBeLessThanOrEqual(1);
 });
 
 describe('the composed host', () => {
@@ -385,9 +387,9 @@ describe('share', () => {
     expect(page.updates).toEqual([['shareResult', '{"uuid":"u-3","shared":null,"to":null}']]);
   });
 
-  it('shares an image as a file and removes it after', async () => {
+  it('shares an image as a file, kept for the app that took it until the next share or start', async () => {
     mockWeb().set('https://cdn.quorvane.test/a.png', PNG);
-    const { page } = await startShell({ platform: 'ios' });
+    const { page } = await startShell({ platform: 'android' });
     await call(
       page,
       'share',
@@ -397,6 +399,28 @@ describe('share', () => {
     expect(uri).toMatch(/\.png$/);
     expect(options).toMatchObject({ mimeType: 'image/png' });
     expect(page.updates).toEqual([['shareResult', '{"uuid":"u-4","shared":null,"to":null}']]);
+    // expo-sharing has settled; the app picked in the chooser reads the file now.
+    const first = cacheFiles();
+    expect(first).toEqual([expect.stringMatching(/^quorvane-shared-.*\.png$/)]);
+
+    await call(page, 'share', ...shareArgs({ image: PNG_DATA_ADDRESS, uuid: 'u-6' }));
+    const second = cacheFiles();
+    expect(second).toHaveLength(1);
+    expect(second).not.toEqual(first);
+
+    // The next start removes what the last process shared.
+    await startShell({ platform: 'android' });
+    expect(cacheFiles()).toEqual([]);
+  });
+
+  it('removes the image at once when the sheet fails', async () => {
+    jest.mocked(Sharing.shareAsync).mockRejectedValueOnce(new Error('no activity'));
+    const { page } = await startShell({ platform: 'android' });
+    await call(page, 'share', ...shareArgs({ image: PNG_DATA_ADDRESS, uuid: 'u-7' }));
+    expect(page.updates).toEqual([
+      ['shareResult', '{"uuid":"u-7","shared":false,"to":null,"error":"shareFailed"}'],
+    ]);
+    expect(cacheFiles()).toEqual([]);
   });
 
   it('reports an image it could not fetch on OnShareResult too', async () => {

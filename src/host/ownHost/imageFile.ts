@@ -2,9 +2,11 @@
  * An image from the page as a temporary file, over expo-file-system: an
  * http(s) address is downloaded, a data: address decoded. The file is an
  * image by its first bytes (the page's or the server's word is not enough),
- * no larger than the limit, and removed again whatever becomes of it.
+ * no larger than the limit, and removed again whatever becomes of it: a
+ * saved image's once it is saved, a shared image's at the next share or the
+ * next start (`removeSharedImages`).
  */
-import { File, Paths } from 'expo-file-system';
+import { Directory, File, Paths } from 'expo-file-system';
 
 import { ADDRESS_LIMIT } from './arguments';
 import { BAD_ARGUMENT, OwnHostError, libraryFailure } from './hostError';
@@ -34,8 +36,31 @@ function imageKind(bytes: Uint8Array): { mimeType: string; extension: string } |
   return null;
 }
 
+/** What the file is for: saving it to the photos, or handing it to another app. */
+export type ImagePurpose = 'save' | 'share';
+
+const PREFIXES: Record<ImagePurpose, string> = {
+  save: 'quorvane-image-',
+  share: 'quorvane-shared-',
+};
+
 let sequence = 0;
-const temporaryFile = () => new File(Paths.cache, `quorvane-image-${Date.now()}-${++sequence}`);
+const temporaryFile = (purpose: ImagePurpose) =>
+  new File(Paths.cache, `${PREFIXES[purpose]}${Date.now()}-${++sequence}`);
+
+/**
+ * Removes every shared image's file that is still there: the one the last
+ * share kept for the app that took it, or one a process left behind.
+ */
+export function removeSharedImages(): void {
+  try {
+    for (const entry of new Directory(Paths.cache).list()) {
+      if (entry instanceof File && entry.name.startsWith(PREFIXES.share)) removeQuietly(entry);
+    }
+  } catch {
+    // No cache directory yet: nothing to remove.
+  }
+}
 
 function removeQuietly(file: File): void {
   try {
@@ -72,8 +97,8 @@ function finish(file: File, limit: number): ImageFile {
   }
 }
 
-async function download(address: string, limit: number): Promise<ImageFile> {
-  const file = temporaryFile();
+async function download(address: string, limit: number, purpose: ImagePurpose): Promise<ImageFile> {
+  const file = temporaryFile(purpose);
   const abort = new AbortController();
   try {
     await File.downloadFileAsync(address, file, {
@@ -93,7 +118,7 @@ async function download(address: string, limit: number): Promise<ImageFile> {
   return finish(file, limit);
 }
 
-function decode(address: string, limit: number): ImageFile {
+function decode(address: string, limit: number, purpose: ImagePurpose): ImageFile {
   const header = DATA_IMAGE.exec(address);
   if (header === null) {
     throw new OwnHostError(
@@ -108,7 +133,7 @@ function decode(address: string, limit: number): ImageFile {
   if (!/^[A-Za-z0-9+/]*={0,2}$/.test(base64)) {
     throw new OwnHostError(BAD_ARGUMENT, 'the data: address is not valid base64');
   }
-  const file = temporaryFile();
+  const file = temporaryFile(purpose);
   try {
     file.write(base64, { encoding: 'base64' });
   } catch (reason) {
@@ -122,9 +147,13 @@ function decode(address: string, limit: number): ImageFile {
  * Checks the address (http, https or a data: image; never file:, content: or
  * anything else) before anything is fetched, then makes the file.
  */
-export async function imageFile(address: string, limit: number): Promise<ImageFile> {
+export async function imageFile(
+  address: string,
+  limit: number,
+  purpose: ImagePurpose = 'save',
+): Promise<ImageFile> {
   const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(address)?.[1]?.toLowerCase();
-  if (scheme === 'data') return decode(address, limit);
+  if (scheme === 'data') return decode(address, limit, purpose);
   if (scheme !== 'http' && scheme !== 'https') {
     throw new OwnHostError(
       'unsupportedScheme',
@@ -134,7 +163,7 @@ export async function imageFile(address: string, limit: number): Promise<ImageFi
   if (address.length > ADDRESS_LIMIT) {
     throw new OwnHostError(BAD_ARGUMENT, `the address is longer than ${ADDRESS_LIMIT} characters`);
   }
-  return download(address, limit);
+  return download(address, limit, purpose);
 }
 
 /**
