@@ -209,6 +209,97 @@ describe('checkPermission, requestPermission and save', () => {
     ]);
   });
 
+  const FINE = 'android.permission.ACCESS_FINE_LOCATION';
+  const COARSE = 'android.permission.ACCESS_COARSE_LOCATION';
+  const IMAGES = 'android.permission.READ_MEDIA_IMAGES';
+  const SELECTED = 'android.permission.READ_MEDIA_VISUAL_USER_SELECTED';
+  it.each<[string, string, string, number, Record<string, string>, string]>([
+    // Android 12+: "Approximate" grants coarse only, fine is refused.
+    [
+      'Approximate',
+      'requestPermission',
+      'location',
+      31,
+      { [FINE]: 'denied', [COARSE]: 'granted' },
+      'granted',
+    ],
+    [
+      'Precise',
+      'requestPermission',
+      'location',
+      31,
+      { [FINE]: 'granted', [COARSE]: 'granted' },
+      'granted',
+    ],
+    [
+      'Approximate, checked',
+      'checkPermission',
+      'location',
+      34,
+      { [FINE]: 'denied', [COARSE]: 'granted' },
+      'granted',
+    ],
+    [
+      "Don't allow, for good",
+      'requestPermission',
+      'location',
+      34,
+      { [FINE]: 'blocked', [COARSE]: 'blocked' },
+      'blocked',
+    ],
+    // Android 14: "Select photos" grants the selected ones only.
+    [
+      'Select photos',
+      'requestPermission',
+      'photos',
+      34,
+      { [IMAGES]: 'blocked', [SELECTED]: 'granted' },
+      'limited',
+    ],
+    [
+      'Select photos, checked',
+      'checkPermission',
+      'photos',
+      35,
+      { [IMAGES]: 'denied', [SELECTED]: 'granted' },
+      'limited',
+    ],
+    [
+      'Allow all',
+      'requestPermission',
+      'photos',
+      34,
+      { [IMAGES]: 'granted', [SELECTED]: 'granted' },
+      'granted',
+    ],
+    [
+      "Don't allow",
+      'requestPermission',
+      'photos',
+      34,
+      { [IMAGES]: 'denied', [SELECTED]: 'denied' },
+      'denied',
+    ],
+  ])(
+    'Android: %s (%s %s on API %d) answers for both permissions asked at once',
+    async (_case, method, name, level, statuses, expected) => {
+      const mocked = jest.mocked(
+        method === 'checkPermission' ? Permissions.checkMultiple : Permissions.requestMultiple,
+      );
+      mocked.mockResolvedValueOnce(statuses as never);
+      const { page } = await startShell({
+        platform: 'android',
+        androidApiLevel: level,
+        settings: { permissions: ['photos', 'location'] },
+      });
+      await expect(call(page, method, name)).resolves.toBe(expected);
+      expect(mocked).toHaveBeenCalledTimes(1);
+      expect([...mocked.mock.calls[0]![0]].sort()).toEqual(Object.keys(statuses).sort());
+      expect(Permissions.check).not.toHaveBeenCalled();
+      expect(Permissions.request).not.toHaveBeenCalled();
+    },
+  );
+
   it('answers for adding photos on Android 10 and later without asking: it needs no permission', async () => {
     const { page } = await startShell({ platform: 'android', androidApiLevel: 29 });
     await expect(call(page, 'requestPermission', 'photos-add')).resolves.toBe('granted');
