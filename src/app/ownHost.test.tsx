@@ -352,6 +352,24 @@ describe('saveImageFromUrl', () => {
     expect(saved).toMatch(/^file:\/\/\/mock\/cache\/quorvane-image-.*\.png$/);
   });
 
+  it('gives a stalled download up with its own code, and leaves no file', async () => {
+    mockWeb().set(ADDRESS, { stallAfter: 8 });
+    const { page, record } = await startShell({ platform: 'android' });
+    await call(page, 'ready');
+    let answer: unknown = 'no answer';
+    void page.callHandler('saveImageFromUrl', ADDRESS).then((value) => void (answer = value));
+    // The first bytes have come; nothing more does.
+    await act(async () => {});
+    await act(async () => jest.advanceTimersByTime(29_999));
+    expect(answer).toBe('no answer');
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(answer).toBeNull();
+    expect(failures(record.logs)).toEqual([
+      expect.stringMatching(/downloadTimedOut: the image's download received nothing for 30 s/),
+    ]);
+    expect(MediaLibrary.requestPermissionsAsync).not.toHaveBeenCalled();
+  });
+
   it('decodes a data: image', async () => {
     const { page } = await startShell();
     await expect(call(page, 'saveImageFromUrl', PNG_DATA_ADDRESS)).resolves.toBe(true);

@@ -97,23 +97,53 @@ function finish(file: File, limit: number): ImageFile {
   }
 }
 
+/**
+ * A download is given up when nothing arrives for this long, or when it
+ * takes longer than `DOWNLOAD_TIME_LIMIT_MILLISECONDS` in all: the page
+ * waits for its answer, and a stalled server must not keep it waiting.
+ */
+export const DOWNLOAD_STALL_MILLISECONDS = 30_000;
+export const DOWNLOAD_TIME_LIMIT_MILLISECONDS = 120_000;
+
+/** The code of a download given up for its time. */
+export const DOWNLOAD_TIMED_OUT = 'downloadTimedOut';
+
 async function download(address: string, limit: number, purpose: ImagePurpose): Promise<ImageFile> {
   const file = temporaryFile(purpose);
   const abort = new AbortController();
+  let cutOff: OwnHostError | null = null;
+  const stop = (why: OwnHostError) => {
+    cutOff ??= why;
+    abort.abort();
+  };
+  const timedOut = (what: string) => () =>
+    stop(new OwnHostError(DOWNLOAD_TIMED_OUT, `the image's download ${what}`));
+  const total = setTimeout(
+    timedOut(`took longer than ${DOWNLOAD_TIME_LIMIT_MILLISECONDS / 1000} s`),
+    DOWNLOAD_TIME_LIMIT_MILLISECONDS,
+  );
+  const stalled = timedOut(`received nothing for ${DOWNLOAD_STALL_MILLISECONDS / 1000} s`);
+  let stall = setTimeout(stalled, DOWNLOAD_STALL_MILLISECONDS);
   try {
     await File.downloadFileAsync(address, file, {
       idempotent: true,
       signal: abort.signal,
-      // A server that sends more than the limit is cut off, not read to its end.
       onProgress: ({ bytesWritten, totalBytes }) => {
-        if (bytesWritten > limit || totalBytes > limit) abort.abort();
+        clearTimeout(stall);
+        stall = setTimeout(stalled, DOWNLOAD_STALL_MILLISECONDS);
+        // A server that sends more than the limit is cut off, not read to its end.
+        if (bytesWritten > limit || totalBytes > limit) {
+          stop(new OwnHostError('tooLarge', `the image has more than ${limit} bytes`));
+        }
       },
     });
   } catch (reason) {
     removeQuietly(file);
-    if (abort.signal.aborted)
-      throw new OwnHostError('tooLarge', `the image has more than ${limit} bytes`);
+    if (cutOff !== null) throw cutOff;
     throw libraryFailure('downloadFailed', reason);
+  } finally {
+    clearTimeout(total);
+    clearTimeout(stall);
   }
   return finish(file, limit);
 }
