@@ -202,6 +202,9 @@ function DeviceSection() {
         <button type="button" onClick={() => runtime.endContentProcess()}>
           End the web content
         </button>
+        <button type="button" onClick={() => runtime.turn()}>
+          Turn the phone
+        </button>
       </div>
     </Section>
   );
