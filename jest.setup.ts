@@ -159,6 +159,11 @@ jest.mock('expo-notifications', () => {
       subscribe(responseListeners, listener),
     ),
     getLastNotificationResponse: jest.fn(() => state.lastResponse),
+    // The library's own handler registration, over its native module as
+    // jest-expo mocks it: the native side's events arrive through React
+    // Native's device event emitter, the answer goes to handleNotificationAsync.
+    setNotificationHandler: jest.requireActual('expo-notifications/build/NotificationsHandler')
+      .setNotificationHandler,
     clearLastNotificationResponse: jest.fn(() => void (state.lastResponse = null)),
     /** Test controls: the device's state and what the system delivers. */
     mockNotifications: {
@@ -182,31 +187,52 @@ jest.mock('expo-notifications', () => {
   };
 });
 // expo-file-system runs over its own in-memory native mock; a download
-// serves what a test puts in `mockWeb` (the bytes, or the library's failure
-// for a status that is not 2xx).
+// serves what a test puts in `mockWeb` (the bytes, the library's failure for
+// a status that is not 2xx, or a server that stalls after its first bytes:
+// its download ends only when the library cancels it).
 (() => {
   // The package exports no subpaths: its native module is reached by file, the one File uses.
   const path = require('path');
   const root = path.dirname(require.resolve('expo-file-system/package.json'));
   const native = require(path.join(root, 'src/ExpoFileSystem')).default;
   const { Directory, File } = require('expo-file-system');
-  const web = new Map<string, Uint8Array | { status: number }>();
+  const web = new Map<string, Uint8Array | { status: number } | { stallAfter: number }>();
   (globalThis as unknown as { mockWeb: typeof web }).mockWeb = web;
-  native.downloadFileAsync = jest.fn(async (url: string, to: { uri: string }) => {
-    const resource = web.get(url);
-    if (resource === undefined || !(resource instanceof Uint8Array)) {
-      const status = resource?.status ?? 404;
-      throw Object.assign(new Error(`Unable to download a file: response has status: ${status}`), {
-        code: 'ERR_FILE_SYSTEM_UNABLE_TO_DOWNLOAD',
-      });
-    }
-    // Into a directory, the file takes its name from the address (a server's
-    // Content-Disposition would name it on a phone).
-    const file =
-      to instanceof Directory
-        ? new File(to, decodeURIComponent(new URL(url).pathname.split('/').pop() || 'download'))
-        : new File(to.uri);
-    file.write(resource);
-    return file.uri;
-  });
+  const cancels = new Map<string, () => void>();
+  native.cancelDownloadAsync = jest.fn((uuid: string) => cancels.get(uuid)?.());
+  native.downloadFileAsync = jest.fn(
+    async (url: string, to: { uri: string }, ...rest: unknown[]) => {
+      const resource = web.get(url);
+      const uuid = rest[1] as string | undefined;
+      if (resource !== undefined && 'stallAfter' in resource) {
+        if (uuid !== undefined) {
+          native.emit('downloadProgress', {
+            uuid,
+            data: { bytesWritten: resource.stallAfter, totalBytes: -1 },
+          });
+        }
+        return new Promise((_resolve, reject) => {
+          if (uuid !== undefined)
+            cancels.set(uuid, () => reject(new Error('The download was cancelled')));
+        });
+      }
+      if (resource === undefined || !(resource instanceof Uint8Array)) {
+        const status = (resource as { status?: number } | undefined)?.status ?? 404;
+        throw Object.assign(
+          new Error(`Unable to download a file: response has status: ${status}`),
+          {
+            code: 'ERR_FILE_SYSTEM_UNABLE_TO_DOWNLOAD',
+          },
+        );
+      }
+      // Into a directory, the file takes its name from the address (a server's
+      // Content-Disposition would name it on a phone).
+      const file =
+        to instanceof Directory
+          ? new File(to, decodeURIComponent(new URL(url).pathname.split('/').pop() || 'download'))
+          : new File(to.uri);
+      file.write(resource);
+      return file.uri;
+    },
+  );
 })();

@@ -205,6 +205,20 @@ describe('a page that never calls "start" or "ready"', () => {
     await page.waitForSelector('[data-testid="loading-overlay"]', { state: 'detached' });
     await page.context().close();
   });
+
+  test('gets the load error and its retry from the shell 15 s after it loaded', async () => {
+    const page = await open('?platform=android', { on: plain });
+    await findFrame(page, plain.hosted, '/plain.html', () => true);
+    const retry = page.getByRole('button', { name: '重试' });
+    await retry.waitFor({ timeout: 60000 });
+    assert.equal(await page.getByText('加载错误，请重试...').count(), 1);
+    const lines = await page.evaluate(() => window.shellPreview.consoleLines());
+    assert.ok(
+      lines.some((line) => /called neither "start" nor "ready" within 15 s/.test(line)),
+      lines.join('\n'),
+    );
+    await page.context().close();
+  });
 });
 
 describe('a cold start at another site’s full address', () => {

@@ -21,9 +21,11 @@
  *   CAMERA the library leaves the camera out until it is granted. iOS: the
  *   web view offers "Take Photo or Video" on every file input, and the system
  *   ends an app that uses the camera or microphone without a usage text.
- * - iOS: every usage text in locales/ (the English ones here, both languages
- *   there): the photo library that saving an image asks for, the camera and
- *   microphone above; and the push entitlement that push registration needs.
+ * - iOS: the shell's usage texts from locales/ (the English ones here, both
+ *   languages there): the photo library that saving an image asks for, the
+ *   camera and microphone above; and the push entitlement that push
+ *   registration needs. No other usage text: expo-media-library's own plugin,
+ *   which prebuild would apply by itself, is skipped.
  * - The device permissions that the app's own host answers for (build
  *   setting `ownHost.permissions`, entries in permissionEntries.js); the
  *   variant's Firebase files for its push registration come from
@@ -34,6 +36,7 @@
  */
 const {
   AndroidConfig,
+  History,
   withAndroidManifest,
   withEntitlementsPlist,
   withInfoPlist,
@@ -122,10 +125,22 @@ function withAndroidEntries(config, schemes) {
   });
 }
 
+/**
+ * The usage texts the shell itself needs whatever the build settings say:
+ * the file inputs' camera and microphone, and saving an image. Any other
+ * text comes only with the permission that the own host lists: a text in
+ * locales/ alone declares nothing.
+ */
+const SHELL_USAGE_KEYS = [
+  'NSCameraUsageDescription',
+  'NSMicrophoneUsageDescription',
+  'NSPhotoLibraryAddUsageDescription',
+];
+
 function withIosEntries(config, schemes) {
   config = withInfoPlist(config, (modConfig) => {
     modConfig.modResults.LSApplicationQueriesSchemes = [...schemes];
-    Object.assign(modConfig.modResults, english.ios);
+    for (const key of SHELL_USAGE_KEYS) modConfig.modResults[key] = english.ios[key];
     Object.assign(modConfig.modResults, ownPermissions.ios);
     return modConfig;
   });
@@ -137,7 +152,25 @@ function withIosEntries(config, schemes) {
   });
 }
 
+const MEDIA_LIBRARY = require('expo-media-library/package.json');
+
+/**
+ * Prebuild applies expo-media-library's own plugin by itself to every app
+ * that links the library, as if it were listed: it would declare read access
+ * to every photo with a generic English-only text, the library's Android
+ * permissions, and legacy external storage. Saving an image needs none of
+ * that (iOS: add-only access, its text here; Android 10+: no permission), so
+ * the plugin is marked as already run and is skipped.
+ */
+function withoutMediaLibraryPlugin(config) {
+  return History.addHistoryItem(config, {
+    name: MEDIA_LIBRARY.name,
+    version: MEDIA_LIBRARY.version,
+  });
+}
+
 function withPlatformEntries(config) {
+  config = withoutMediaLibraryPlugin(config);
   const schemes = buildSettings.externalUrlSchemes;
   return withIosEntries(withAndroidEntries(config, schemes), schemes);
 }

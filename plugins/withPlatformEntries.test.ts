@@ -11,6 +11,7 @@ import { PERMISSION_NAMES } from '../src/host/ownHost/permissionNames';
 import { APP_BACKGROUND, GRADIENT_TOP } from '../src/loading/colors';
 import english from '../locales/en.json';
 import chinese from '../locales/zh.json';
+import developmentEnglish from '../locales/development/en.json';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { autolinkedAndroidManifests } = require('../scripts/autolinkedLibraries');
@@ -18,6 +19,7 @@ const { PERMISSION_ENTRIES, permissionEntries } = require('./permissionEntries')
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const root = path.join(__dirname, '..');
+const ownHostSettingsPermissions = () => [...readOwnHostSettings(ownHostSettings).permissions];
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 type Attributes = Record<string, string | undefined>;
@@ -121,6 +123,12 @@ const queriedIntents = (manifest: Manifest) =>
   );
 
 const rgb = (colour: string) => colour.slice(0, 7).toUpperCase();
+
+/** The Info.plist's usage texts: iOS asks for nothing that has none, and shows each. */
+const usageKeys = (infoPlist: Record<string, unknown>) =>
+  Object.keys(infoPlist)
+    .filter((key) => /^NS\w+UsageDescription$/.test(key))
+    .sort();
 
 // Prebuild runs the same config for `expo run` (debug) and for release
 // builds; NODE_ENV is what differs between the two, and no entry may depend on it.
@@ -304,6 +312,10 @@ describe.each<[string, 'development' | 'production']>([
     expect(names).toEqual(expect.arrayContaining(['expo-notifications', 'expo-sharing']));
     // Its plugin would declare read access to every photo; saving needs none of it.
     expect(names).not.toContain('expo-media-library');
+    // Nor does prebuild apply it by itself, as it does for a linked library unlisted.
+    expect(usageKeys(results.ios.infoPlist)).not.toContain('NSPhotoLibraryUsageDescription');
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(results.android.manifest);
+    expect(application.$).not.toHaveProperty(['android:requestLegacyExternalStorage']);
   });
 
   it("starts on a splash of the overlay's first colour, under the app's own icon", () => {
@@ -329,6 +341,78 @@ describe.each<[string, 'development' | 'production']>([
       './assets/ring.png',
       './assets/ring.png',
     ]);
+  });
+});
+
+describe('the usage texts of each build setting', () => {
+  // These builds are of the development variant, which also asks to reach
+  // the developer's server on the local network.
+  const fixed = [
+    'NSCameraUsageDescription',
+    'NSLocalNetworkUsageDescription',
+    'NSMicrophoneUsageDescription',
+  ];
+  const textsOf = (language: string) => ({
+    NSPhotoLibraryUsageDescription: `${language}: the photos you choose`,
+    NSLocationWhenInUseUsageDescription: `${language}: where you are`,
+  });
+
+  /** Prebuild's Info.plist for `permissions`, with the usage texts the build would need. */
+  async function infoPlistFor(permissions: string[]): Promise<Record<string, unknown>> {
+    const settings = jest.requireActual('../src/buildSettings.json');
+    jest.doMock('../src/buildSettings.json', () => ({
+      ...settings,
+      ownHost: { ...settings.ownHost, permissions },
+    }));
+    jest.doMock('../locales/en.json', () => ({ ios: { ...english.ios, ...textsOf('en') } }));
+    jest.doMock('../locales/zh.json', () => ({ ios: { ...chinese.ios, ...textsOf('zh') } }));
+    try {
+      let infoPlist: Record<string, unknown> = {};
+      await jest.isolateModulesAsync(async () => {
+        const { getPrebuildConfigAsync: prebuildConfig } =
+          jest.requireActual<typeof import('@expo/prebuild-config')>('@expo/prebuild-config');
+        const { compileModsAsync: compileMods } =
+          jest.requireActual<typeof import('expo/config-plugins')>('expo/config-plugins');
+        const { exp } = await prebuildConfig(root, { platforms: ['ios'] });
+        await compileMods(exp, {
+          projectRoot: root,
+          introspect: true,
+          platforms: ['ios'],
+          assertMissingModProviders: false,
+        });
+        infoPlist = (exp as unknown as { _internal: { modResults: ModResults } })._internal
+          .modResults.ios.infoPlist;
+      });
+      return infoPlist;
+    } finally {
+      jest.dontMock('../src/buildSettings.json');
+      jest.dontMock('../locales/en.json');
+      jest.dontMock('../locales/zh.json');
+    }
+  }
+
+  it.each<[string, string[], string[]]>([
+    ['as built', ownHostSettingsPermissions(), ['NSPhotoLibraryAddUsageDescription']],
+    ['without saving', ['notifications'], ['NSPhotoLibraryAddUsageDescription']],
+    [
+      'with reading photos',
+      ['notifications', 'photos-add', 'photos'],
+      ['NSPhotoLibraryAddUsageDescription', 'NSPhotoLibraryUsageDescription'],
+    ],
+    [
+      'with location',
+      ['notifications', 'location'],
+      ['NSLocationWhenInUseUsageDescription', 'NSPhotoLibraryAddUsageDescription'],
+    ],
+  ])('%s: exactly the texts it asks with, each its own', async (_name, permissions, own) => {
+    const infoPlist = await infoPlistFor(permissions);
+    expect(usageKeys(infoPlist)).toEqual([...fixed, ...own].sort());
+    const texts = { ...english.ios, ...developmentEnglish.ios, ...textsOf('en') } as Record<
+      string,
+      string
+    >;
+    for (const key of usageKeys(infoPlist))
+      expect([key, infoPlist[key]]).toEqual([key, texts[key]]);
   });
 });
 

@@ -38,6 +38,20 @@ export const externalUrlSchemes: readonly string[] = buildSettings.externalUrlSc
  */
 export const guestOrigins: readonly string[] = buildSettings.guestOrigins;
 
+/**
+ * How long a loaded page of the app has to call "start" or "ready" before
+ * the shell gives up on it and offers the load error's retry. Generous: a
+ * slow phone on a slow network must not be cut off.
+ */
+export const startWatchdogMilliseconds: number = buildSettings.startWatchdogSeconds * 1000;
+
+/**
+ * What the web view adds to its user agent, on both platforms: the app's name
+ * and version, so that the web team's servers and analytics can tell the app
+ * from a browser.
+ */
+export const userAgentApplicationName = `Quorvane/${buildSettings.release.version}`;
+
 /** The channel fragment of the start address. */
 export const channelFragment = 'channel=offical';
 

@@ -30,6 +30,11 @@ function previewOrigins(fallback: readonly string[]): readonly string[] {
   return value.filter((origin): origin is string => typeof origin === 'string');
 }
 
+function previewSeconds(key: string, fallback: number): number {
+  const value = previewSetting(key);
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : fallback;
+}
+
 /** The web application's development server. */
 export const defaultWebAddress: string = previewAddress(
   'defaultWebAddress',
@@ -47,6 +52,13 @@ export const externalUrlSchemes: readonly string[] = buildSettings.externalUrlSc
 
 /** Other sites' origins whose pages may load in the web view, untrusted by the bridge. */
 export const guestOrigins: readonly string[] = previewOrigins(buildSettings.guestOrigins);
+
+/**
+ * How long a loaded page has to call "start" or "ready"; the preview may
+ * shorten it (its "startWatchdogSeconds"), to show the watchdog in less time.
+ */
+export const startWatchdogMilliseconds: number =
+  previewSeconds('startWatchdogSeconds', buildSettings.startWatchdogSeconds) * 1000;
 
 /** The channel fragment of the start address. */
 export const channelFragment = 'channel=offical';

@@ -1,5 +1,6 @@
 import { render, screen, act } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
+import { DeviceEventEmitter } from 'react-native';
 
 import { App } from './app/App';
 import { Frame, frameSettings, main } from './main';
@@ -23,6 +24,34 @@ describe('main', () => {
     expect(keepAwake).toHaveBeenCalledWith(true);
     expect(order).toEqual(['keepAwake', 'frame']);
     expect(registerRootComponent).toHaveBeenCalledWith(Frame);
+  });
+
+  it('shows a push that arrives while the app is open', async () => {
+    const native = jest.requireActual('expo-notifications/build/NotificationsHandlerModule')
+      .default as { handleNotificationAsync: (...args: unknown[]) => Promise<void> };
+    const answer = jest.spyOn(native, 'handleNotificationAsync').mockResolvedValue(undefined);
+    jest.spyOn(platformServices, 'setKeepAwake').mockResolvedValue(undefined);
+    main();
+
+    // As iOS sends it: the alert's title and body, the default sound, no badge.
+    DeviceEventEmitter.emit('onHandleNotification', {
+      id: 'push-1',
+      notification: {
+        date: 1_766_180_000,
+        request: {
+          identifier: 'push-1',
+          trigger: { type: 'push', payload: {} },
+          content: { title: 'Shipped', body: 'Order 7', sound: 'default', badge: null },
+        },
+      },
+    });
+    await act(async () => {});
+    expect(answer).toHaveBeenCalledWith('push-1', {
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: true,
+      shouldSetBadge: false,
+    });
   });
 });
 

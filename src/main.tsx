@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import { App } from './app/App';
 import { startApp } from './platform/appRoot';
+import { showNotificationsWhileOpen } from './platform/notifications';
 import { platformServices } from './platform/services';
 import { ScreenMetricsProvider } from './platform/screenMetrics';
 import { SUPPORTED_LOCALES } from './platform/supportedLocales';
@@ -34,5 +35,7 @@ export function Frame() {
 export function main(): void {
   // Neither waited for nor looked at: the frame starts whatever comes of it.
   platformServices.setKeepAwake(true).catch(() => {});
+  // Before anything can arrive: a push that comes while no handler is set is dropped.
+  showNotificationsWhileOpen();
   startApp(Frame);
 }

@@ -65,7 +65,8 @@ describe('in a window with the scripted shell', () => {
   it("gives the report's insets with the engine's sides, and leaves no probe behind", () => {
     shell = installShell({ safeArea: { left: 47, right: 47 } });
     expect(pageInsets(ios(0, 21))).toEqual(insets(0, 42, 47, 47));
-    expect(pageInsets(android(24, 0))).toEqual(insets(24, 0, 47, 47));
+    // Android's box keeps clear of the bar and the cutout at the sides itself.
+    expect(pageInsets(android(24, 0))).toEqual(insets(24, 0));
     expect(document.documentElement.children).toHaveLength(2);
   });
 
@@ -90,6 +91,41 @@ describe('in a window with the scripted shell', () => {
 
   it('refuses a listener that is no function', () => {
     expect(() => followInsets(ios(47, 34), 'no' as never)).toThrow(TypeError);
+  });
+});
+
+describe('a turn of the phone', () => {
+  it("asks the shell for the insets of now at each change of the page's box", async () => {
+    const page = new FakePage();
+    page.installShell();
+    const restore = useAsWindow(page);
+    try {
+      const changes: Insets[] = [];
+      // Started upright on an iPhone with an island, then turned to its side.
+      const stop = followInsets(ios(59, 34), (next) => changes.push(next));
+      page.answers.start = JSON.stringify(ios(0, 21));
+      page.dispatchEvent(new Event('resize'));
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(changes).toEqual([insets(118, 68), insets(0, 42)]);
+      expect(page.calls.map((call) => call.name)).toEqual(['start']);
+
+      // A "start" that fails keeps the insets it has.
+      page.answers.start = null;
+      page.dispatchEvent(new Event('orientationchange'));
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(changes).toEqual([insets(118, 68), insets(0, 42)]);
+
+      stop();
+      page.answers.start = JSON.stringify(ios(59, 34));
+      page.dispatchEvent(new Event('resize'));
+      await Promise.resolve();
+      expect(changes).toHaveLength(2);
+      expect(page.calls).toHaveLength(2);
+    } finally {
+      restore();
+    }
   });
 });
 

@@ -1,5 +1,6 @@
+import { callHandlerIn } from './handlers.js';
 import type { PageWindow } from './pageWindow.js';
-import { isIosReport, type ShellReport } from './report.js';
+import { isAndroidReport, isIosReport, parseReport, type ShellReport } from './report.js';
 
 /** How far from each edge of its box the page keeps its content clear, in CSS pixels. */
 export interface Insets {
@@ -83,8 +84,14 @@ function engineSides(page: PageWindow | undefined): Pick<Insets, 'left' | 'right
   }
 }
 
+/**
+ * On Android the shell's box keeps clear of the bar and the cutout at the
+ * sides, so nothing lies under the page's sides, whatever a web view's
+ * `env()` makes of the window's insets.
+ */
 export function pageInsetsIn(page: PageWindow | undefined, report: ShellReport): Insets {
-  return { ...insetsFromReport(report), ...engineSides(page) };
+  const sides = isAndroidReport(report) ? { left: 0, right: 0 } : engineSides(page);
+  return { ...insetsFromReport(report), ...sides };
 }
 
 function same(a: Insets, b: Insets): boolean {
@@ -101,20 +108,41 @@ export function followInsetsIn(
   }
   if (page === undefined) return () => {};
   let current: Insets | null = null;
+  let latest = report;
+  let asked = 0;
+  let stopped = false;
   const apply = () => {
-    const insets = pageInsetsIn(page, report);
+    if (stopped) return;
+    const insets = pageInsetsIn(page, latest);
     if (current !== null && same(current, insets)) return;
     current = insets;
     const style = page.document?.documentElement?.style;
     for (const edge of EDGES) style?.setProperty(INSET_PROPERTIES[edge], `${insets[edge]}px`);
     onChange?.(insets);
   };
+  // The shell's insets follow a turn of the phone, and "start" reports them
+  // as they are now: ask again, and keep the answer to the latest question.
+  const follow = () => {
+    apply();
+    const question = (asked += 1);
+    callHandlerIn(page, 'start', [])
+      .then(parseReport)
+      .then(
+        (fresh) => {
+          if (fresh === null || question !== asked) return;
+          latest = fresh;
+          apply();
+        },
+        () => {},
+      );
+  };
   apply();
   // A rotation, a split screen or the keyboard on Android resizes the page's box.
-  page.addEventListener('resize', apply);
-  page.addEventListener('orientationchange', apply);
+  page.addEventListener('resize', follow);
+  page.addEventListener('orientationchange', follow);
   return () => {
-    page.removeEventListener('resize', apply);
-    page.removeEventListener('orientationchange', apply);
+    stopped = true;
+    page.removeEventListener('resize', follow);
+    page.removeEventListener('orientationchange', follow);
   };
 }

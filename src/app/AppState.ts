@@ -1,5 +1,12 @@
 import { appVariant } from '../appVariant';
-import { channelFragment, defaultWebAddress, developerWebAddress, guestOrigins } from '../config';
+import {
+  channelFragment,
+  defaultWebAddress,
+  developerWebAddress,
+  guestOrigins,
+  startWatchdogMilliseconds,
+  userAgentApplicationName,
+} from '../config';
 import {
   EVENT_CHANNELS,
   EventChannel,
@@ -32,6 +39,7 @@ import { buildVariantMismatch } from './buildVariantCheck';
 import { RedrawRequests } from './redraw';
 import { PLACEHOLDER, type LoadingSlot, type Placeholder, type Screen } from './screen';
 import { composeStartAddress } from './startAddress';
+import { StartWatchdog } from './startWatchdog';
 
 export const NETWORK_ERROR = '网络错误，请重试...';
 export const LOAD_ERROR = '加载错误，请重试...';
@@ -45,12 +53,23 @@ export interface WebAddresses {
   guestOrigins?: readonly string[];
 }
 
+/** Settings of the shell's own behaviour, fixed when the app is built. */
+export interface ShellSettings {
+  /** How long a loaded page of the app has to call "start" or "ready". */
+  startWatchdogMilliseconds: number;
+  /** What the web view adds to its user agent: the app's name and version. */
+  userAgentApplicationName: string;
+}
+
+const SHELL_SETTINGS: ShellSettings = { startWatchdogMilliseconds, userAgentApplicationName };
+
 const DEV_FLAG = 'dev';
 const FADE_MILLISECONDS = 500;
 /**
- * A web content process that ends again this soon after the last one did is
- * not brought back once more: the page is likely what ends it, and the user
- * gets the load error and its retry instead of a loop.
+ * A web content process that ends again this soon after the page it restored
+ * got ready (or, while that page is not yet ready, after the last end) is not
+ * brought back once more: the page is likely what ends it, and the user gets
+ * the load error and its retry instead of a loop.
  */
 export const CONTENT_PROCESS_RESTART_WINDOW_MILLISECONDS = 30_000;
 /** The code of the load error's console line when the content process keeps ending. */
@@ -98,6 +117,8 @@ export class AppState implements WebHostOwner, PageHandlerShell {
   /** Counts the web views made after a content process ended; a new count is a new web view. */
   webViewGeneration = 0;
 
+  /** What the web view adds to its user agent. */
+  readonly userAgentApplicationName: string;
   /** The native host's method channel, for the page handlers. */
   readonly platformChannel: MethodChannel;
   /**
@@ -112,8 +133,14 @@ export class AppState implements WebHostOwner, PageHandlerShell {
   private readonly guests: OriginPolicy;
   private readonly redraws = new RedrawRequests();
   private cancelOverlayRemoval: () => void = ignore;
-  private lastContentProcessRestart: number | null = null;
+  /**
+   * Since when a further end of the content process counts as ending again
+   * soon: the restored page's "ready", or the last end until that page is ready.
+   */
+  private restartWindowStart: number | null = null;
+  private restoredPageReady = true;
   private readonly safeAreaHeight: SafeAreaHeight;
+  private readonly startWatchdog: StartWatchdog;
 
   constructor(
     readonly services: ShellServices,
@@ -123,12 +150,18 @@ export class AppState implements WebHostOwner, PageHandlerShell {
       developerWebAddress,
       guestOrigins,
     },
+    settings: Partial<ShellSettings> = {},
     /**
      * Why this bundle must not run in this native project (their variants
      * differ), or null. Then nothing loads and the overlay keeps its error.
      */
     readonly variantMismatch: string | null = buildVariantMismatch(appVariant, readNativeBuild()),
   ) {
+    const { startWatchdogMilliseconds: watchdog, userAgentApplicationName: applicationName } = {
+      ...SHELL_SETTINGS,
+      ...settings,
+    };
+    this.userAgentApplicationName = applicationName;
     const channel = <C extends Codec>(spec: { name: string; codec: C }) =>
       new EventChannel(spec.name, spec.codec, host);
     this.pushServiceDeviceIdChannel = channel(EVENT_CHANNELS.pushServiceDeviceId);
@@ -142,6 +175,9 @@ export class AppState implements WebHostOwner, PageHandlerShell {
     this.origins = new OriginPolicy([addresses.defaultWebAddress, addresses.developerWebAddress]);
     this.guests = new OriginPolicy(addresses.guestOrigins ?? []);
     this.navigation = new NavigationPolicy(this.origins, this.guests, () => this.services.now());
+    this.startWatchdog = new StartWatchdog(watchdog, services.startTimer, (address, milliseconds) =>
+      this._onPageSilent(address, milliseconds),
+    );
   }
 
   // ---- redraws ----
@@ -179,6 +215,7 @@ export class AppState implements WebHostOwner, PageHandlerShell {
     this.metaChannel.subscribe((value) => this._updateMeta(value));
     this.navigateChannel.subscribe((value) => this._navigation(value));
     this._queryInsets();
+    this._followSafeArea();
     this.services.openPreferences().then((store) => this._applyPreferences(store), ignore);
   }
 
@@ -214,6 +251,34 @@ export class AppState implements WebHostOwner, PageHandlerShell {
     );
     top.then((value) => this.setState(() => (this.safeTop = value)), ignore);
     bottom.then((value) => this.setState(() => (this.safeBottom = value)), ignore);
+  }
+
+  /**
+   * iOS: once the start-up insets are known, a turn of the phone (or any
+   * other change of the safe area the toolkit measures) moves them to the
+   * measured ones, so that the box, its shift and what "start" reports
+   * follow the phone. Subscribed before the web view exists, so the shell's
+   * insets have moved before the web view host hears of the change.
+   */
+  private _followSafeArea(): void {
+    if (this.services.platform !== 'ios') return;
+    const { screen } = this.services;
+    const measure = () => ({
+      top: screen.topSystemBarInset(),
+      bottom: screen.bottomSystemBarInset(),
+    });
+    let measured = measure();
+    screen.onSystemBarInsetsChange(() => {
+      const latest = measure();
+      const changed = latest.top !== measured.top || latest.bottom !== measured.bottom;
+      measured = latest;
+      if (!changed || !(this.safeTop >= 0 && this.safeBottom >= 0)) return;
+      if (!(latest.top >= 0 && latest.bottom >= 0)) return;
+      this.setState(() => {
+        this.safeTop = latest.top;
+        this.safeBottom = latest.bottom;
+      });
+    });
   }
 
   private _applyPreferences(store: PreferenceStore): void {
@@ -276,6 +341,11 @@ export class AppState implements WebHostOwner, PageHandlerShell {
   }
 
   _updateReady(): void {
+    this.startWatchdog.pageStarted();
+    if (!this.restoredPageReady) {
+      this.restoredPageReady = true;
+      this.restartWindowStart = this.services.now();
+    }
     if (!this.ready) {
       this.cancelOverlayRemoval = this.services.startTimer(FADE_MILLISECONDS, () =>
         this.setState(() => (this.showLoading = false)),
@@ -338,6 +408,10 @@ export class AppState implements WebHostOwner, PageHandlerShell {
     return this.services.screen.onWindowSizeChange(listener);
   }
 
+  fontScale(): number {
+    return this.services.screen.fontScale();
+  }
+
   // Android lays the window out edge to edge and resizes nothing for the
   // keyboard, so the web view ends where the bar or the keyboard begins. The
   // keyboard's height is counted from the bar's top, and a floating one
@@ -359,6 +433,23 @@ export class AppState implements WebHostOwner, PageHandlerShell {
     };
   }
 
+  safeInsets(): { top: number; bottom: number } {
+    return { top: this.safeTop, bottom: this.safeBottom };
+  }
+
+  // Android's box keeps clear of the sides as it does of the bottom; on iOS
+  // it spans the width, and the page keeps clear of the sides by its engine.
+  coveredSides(): { left: number; right: number } {
+    if (this.services.platform !== 'android') return { left: 0, right: 0 };
+    const { left, right } = this.services.screen.sideInsets();
+    const band = (inset: number) => (Number.isFinite(inset) && inset > 0 ? inset : 0);
+    return { left: band(left), right: band(right) };
+  }
+
+  onSafeAreaChange(listener: () => void): () => void {
+    return this.services.screen.onSystemBarInsetsChange(listener);
+  }
+
   newBridgeSecret(): string {
     return this.services.randomToken();
   }
@@ -378,6 +469,7 @@ export class AppState implements WebHostOwner, PageHandlerShell {
   /** A new web view: register every page handler on it, then load its address. */
   async onWebViewCreated(controller: WebController): Promise<void> {
     this.controller = controller;
+    this.startWatchdog.newWebView();
     await this._initJsHandlers(controller);
     const address = this.webViewUrl;
     this.services.log(`onWebViewCreated:${address}`);
@@ -388,10 +480,57 @@ export class AppState implements WebHostOwner, PageHandlerShell {
     registerPageHandlers(controller, this);
   }
 
-  onLoadStart(_controller: WebController, _url: string): void {
+  onLoadStart(controller: WebController, _url: string): void {
+    if (controller === this.controller) this.startWatchdog.documentLeft();
+    this._checkConnectivity();
+  }
+
+  /**
+   * A document's load ended: the same check as at its start, and, while the
+   * page is not ready, a document of the app's own has the start watchdog's
+   * time to call "start" or "ready". Another site's page that the web view
+   * was let load before the app's page got ready (a start address that
+   * redirects to a login, say) can never lift the cover itself: the cover
+   * goes, so that the user can use it.
+   */
+  onLoadStop(controller: WebController, url: string): void {
+    this._checkConnectivity();
+    if (controller !== this.controller) return;
+    if (!this.ready && this.origins.allows(url)) {
+      this.startWatchdog.documentLoaded(url);
+      return;
+    }
+    this.startWatchdog.documentLeft();
+    const origin = originOf(url);
+    if (this.ready || this.error !== null || origin === null) return;
+    // Only the origin: the rest of a login's address may carry its codes.
+    this.services.log(
+      `Another site's page loaded before the app's, so the cover is lifted: ${origin}`,
+    );
+    this._updateReady();
+  }
+
+  /** The page called "start": it runs, so the start watchdog leaves it alone. */
+  pageStarted(): void {
+    this.startWatchdog.pageStarted();
+  }
+
+  private _checkConnectivity(): void {
     this.services.checkConnectivity().then((connectivity) => {
       if (connectivity === 'none') this.setState(() => (this.error = NETWORK_ERROR));
     }, ignore);
+  }
+
+  /**
+   * The app's page loaded and never called "start" or "ready": without this
+   * the cover would stay for good. An error already shown keeps its text.
+   */
+  private _onPageSilent(address: string, milliseconds: number): void {
+    if (this.ready || this.error !== null) return;
+    this.services.log(
+      `The page called neither "start" nor "ready" within ${milliseconds / 1000} s after it loaded, so the load error is shown: ${address}`,
+    );
+    this.setState(() => (this.error = LOAD_ERROR));
   }
 
   /**
@@ -414,13 +553,14 @@ export class AppState implements WebHostOwner, PageHandlerShell {
   onContentProcessGone(controller: WebController, address: string): void {
     if (controller !== this.controller) return;
     const now = this.services.now();
-    const last = this.lastContentProcessRestart;
-    if (last !== null && now - last < CONTENT_PROCESS_RESTART_WINDOW_MILLISECONDS) {
+    const since = this.restartWindowStart;
+    if (since !== null && now - since < CONTENT_PROCESS_RESTART_WINDOW_MILLISECONDS) {
       this.services.log(`onLoadError:${CONTENT_PROCESS_GONE}-The web content process ended again`);
       this.setState(() => (this.error = LOAD_ERROR));
       return;
     }
-    this.lastContentProcessRestart = now;
+    this.restartWindowStart = now;
+    this.restoredPageReady = false;
     this.services.log('The web content process ended: a new web view');
     this.cancelOverlayRemoval();
     this.setState(() => {

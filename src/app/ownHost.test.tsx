@@ -97,8 +97,10 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  // Every call, whatever became of it, leaves no temporary file behind.
-  expect(cacheFiles()).toEqual([]);
+  // Every call, whatever became of it, leaves no temporary file behind, but
+  // the latest shared image, which the app that took it may still read.
+  expect(cacheFiles().filter((name) => !name.startsWith('quorvane-shared-'))).toEqual([]);
+  expect(cacheFiles().length).toBeLessThanOrEqual(1);
 });
 
 describe('the composed host', () => {
@@ -208,6 +210,97 @@ describe('checkPermission, requestPermission and save', () => {
     ]);
   });
 
+  const FINE = 'android.permission.ACCESS_FINE_LOCATION';
+  const COARSE = 'android.permission.ACCESS_COARSE_LOCATION';
+  const IMAGES = 'android.permission.READ_MEDIA_IMAGES';
+  const SELECTED = 'android.permission.READ_MEDIA_VISUAL_USER_SELECTED';
+  it.each<[string, string, string, number, Record<string, string>, string]>([
+    // Android 12+: "Approximate" grants coarse only, fine is refused.
+    [
+      'Approximate',
+      'requestPermission',
+      'location',
+      31,
+      { [FINE]: 'denied', [COARSE]: 'granted' },
+      'granted',
+    ],
+    [
+      'Precise',
+      'requestPermission',
+      'location',
+      31,
+      { [FINE]: 'granted', [COARSE]: 'granted' },
+      'granted',
+    ],
+    [
+      'Approximate, checked',
+      'checkPermission',
+      'location',
+      34,
+      { [FINE]: 'denied', [COARSE]: 'granted' },
+      'granted',
+    ],
+    [
+      "Don't allow, for good",
+      'requestPermission',
+      'location',
+      34,
+      { [FINE]: 'blocked', [COARSE]: 'blocked' },
+      'blocked',
+    ],
+    // Android 14: "Select photos" grants the selected ones only.
+    [
+      'Select photos',
+      'requestPermission',
+      'photos',
+      34,
+      { [IMAGES]: 'blocked', [SELECTED]: 'granted' },
+      'limited',
+    ],
+    [
+      'Select photos, checked',
+      'checkPermission',
+      'photos',
+      35,
+      { [IMAGES]: 'denied', [SELECTED]: 'granted' },
+      'limited',
+    ],
+    [
+      'Allow all',
+      'requestPermission',
+      'photos',
+      34,
+      { [IMAGES]: 'granted', [SELECTED]: 'granted' },
+      'granted',
+    ],
+    [
+      "Don't allow",
+      'requestPermission',
+      'photos',
+      34,
+      { [IMAGES]: 'denied', [SELECTED]: 'denied' },
+      'denied',
+    ],
+  ])(
+    'Android: %s (%s %s on API %d) answers for both permissions asked at once',
+    async (_case, method, name, level, statuses, expected) => {
+      const mocked = jest.mocked(
+        method === 'checkPermission' ? Permissions.checkMultiple : Permissions.requestMultiple,
+      );
+      mocked.mockResolvedValueOnce(statuses as never);
+      const { page } = await startShell({
+        platform: 'android',
+        androidApiLevel: level,
+        settings: { permissions: ['photos', 'location'] },
+      });
+      await expect(call(page, method, name)).resolves.toBe(expected);
+      expect(mocked).toHaveBeenCalledTimes(1);
+      expect([...mocked.mock.calls[0]![0]].sort()).toEqual(Object.keys(statuses).sort());
+      expect(Permissions.check).not.toHaveBeenCalled();
+      expect(Permissions.request).not.toHaveBeenCalled();
+    },
+  );
+
   it('answers for adding photos on Android 10 and later without asking: it needs no permission', async () => {
     const { page } = await startShell({ platform: 'android', androidApiLevel: 29 });
     await expect(call(page, 'requestPermission', 'photos-add')).resolves.toBe('granted');
@@ -258,6 +351,24 @@ describe('saveImageFromUrl', () => {
     expect(MediaLibrary.requestPermissionsAsync).toHaveBeenCalledWith(true);
     const [saved] = jest.mocked(MediaLibrary.Asset.create).mock.calls[0]!;
     expect(saved).toMatch(/^file:\/\/\/mock\/cache\/quorvane-image-.*\.png$/);
+  });
+
+  it('gives a stalled download up with its own code, and leaves no file', async () => {
+    mockWeb().set(ADDRESS, { stallAfter: 8 });
+    const { page, record } = await startShell({ platform: 'android' });
+    await call(page, 'ready');
+    let answer: unknown = 'no answer';
+    void page.callHandler('saveImageFromUrl', ADDRESS).then((value) => void (answer = value));
+    // The first bytes have come; nothing more does.
+    await act(async () => {});
+    await act(async () => jest.advanceTimersByTime(29_999));
+    expect(answer).toBe('no answer');
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(answer).toBeNull();
+    expect(failures(record.logs)).toEqual([
+      expect.stringMatching(/downloadTimedOut: the image's download received nothing for 30 s/),
+    ]);
+    expect(MediaLibrary.requestPermissionsAsync).not.toHaveBeenCalled();
   });
 
   it('decodes a data: image', async () => {
@@ -386,9 +497,9 @@ describe('share', () => {
     expect(page.updates).toEqual([['shareResult', '{"uuid":"u-3","shared":null,"to":null}']]);
   });
 
-  it('shares an image as a file and removes it after', async () => {
+  it('shares an image as a file, kept for the app that took it until the next share or start', async () => {
     mockWeb().set('https://cdn.quorvane.test/a.png', PNG);
-    const { page } = await startShell({ platform: 'ios' });
+    const { page } = await startShell({ platform: 'android' });
     await call(
       page,
       'share',
@@ -398,6 +509,28 @@ describe('share', () => {
     expect(uri).toMatch(/\.png$/);
     expect(options).toMatchObject({ mimeType: 'image/png' });
     expect(page.updates).toEqual([['shareResult', '{"uuid":"u-4","shared":null,"to":null}']]);
+    // expo-sharing has settled; the app picked in the chooser reads the file now.
+    const first = cacheFiles();
+    expect(first).toEqual([expect.stringMatching(/^quorvane-shared-.*\.png$/)]);
+
+    await call(page, 'share', ...shareArgs({ image: PNG_DATA_ADDRESS, uuid: 'u-6' }));
+    const second = cacheFiles();
+    expect(second).toHaveLength(1);
+    expect(second).not.toEqual(first);
+
+    // The next start removes what the last process shared.
+    await startShell({ platform: 'android' });
+    expect(cacheFiles()).toEqual([]);
+  });
+
+  it('removes the image at once when the sheet fails', async () => {
+    jest.mocked(Sharing.shareAsync).mockRejectedValueOnce(new Error('no activity'));
+    const { page } = await startShell({ platform: 'android' });
+    await call(page, 'share', ...shareArgs({ image: PNG_DATA_ADDRESS, uuid: 'u-7' }));
+    expect(page.updates).toEqual([
+      ['shareResult', '{"uuid":"u-7","shared":false,"to":null,"error":"shareFailed"}'],
+    ]);
+    expect(cacheFiles()).toEqual([]);
   });
 
   it('reports an image it could not fetch on OnShareResult too', async () => {
@@ -498,6 +631,8 @@ describe('share', () => {
     // UIKit reports the activity, not completed: React Native calls neither callback.
     actionSheet().mockImplementationOnce(() => {});
     const { page } = await startShell({ platform: 'ios' });
+    // A page that has started, so that the shell keeps it past its start's time limit.
+    await call(page, 'ready');
     await call(page, 'share', ...shareArgs({ text: 'Look', uuid: 'u-7' }));
     expect(page.updates).toEqual([]);
     await act(async () => void jest.advanceTimersByTime(UNANSWERED_SHEET_MILLISECONDS));

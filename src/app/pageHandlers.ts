@@ -7,6 +7,8 @@ import { notificationValue } from './notificationValue';
 export interface PageHandlerShell extends ReportSource {
   /** The native host's method channel. */
   readonly platformChannel: MethodChannel;
+  /** The page called "start": it runs. */
+  pageStarted(): void;
 }
 
 const DEV_FLAG = 'dev';
@@ -44,7 +46,13 @@ export function pageHandlers(shell: PageHandlerShell): readonly (readonly [strin
     };
 
   return [
-    ['start', () => environmentReport(shell)],
+    [
+      'start',
+      () => {
+        shell.pageStarted();
+        return environmentReport(shell);
+      },
+    ],
     [
       'ready',
       () => {

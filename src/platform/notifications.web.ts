@@ -5,3 +5,6 @@ import type { NotificationStatus } from './notificationStatus';
 export async function queryNotificationStatus(): Promise<NotificationStatus> {
   return runtime.phone.notification;
 }
+
+/** The browser preview receives no pushes. */
+export function showNotificationsWhileOpen(): void {}

@@ -1,5 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
-import { Dimensions } from 'react-native';
+import { Dimensions, PixelRatio } from 'react-native';
 import {
   SafeAreaProvider,
   initialWindowMetrics,
@@ -20,6 +20,11 @@ export interface ScreenMetrics {
    * rotation, split view, multi-window, a foldable); the result stops it.
    */
   onWindowSizeChange(listener: () => void): () => void;
+  /**
+   * The system's font scale (1 at the default text size), as it is now. Its
+   * changes come with `onWindowSizeChange`, as the window's other metrics do.
+   */
+  fontScale(): number;
   /** The height of the band at the top that the system bars cover, in logical pixels. */
   topSystemBarInset(): number;
   /**
@@ -28,7 +33,14 @@ export interface ScreenMetrics {
    * (never the keyboard), the home indicator's inset on iOS.
    */
   bottomSystemBarInset(): number;
-  /** Calls `listener` whenever the toolkit measures other insets; the result stops it. */
+  /**
+   * The widths of the bands at the left and the right edge that the system
+   * bars or a display cutout cover, as the toolkit measures them now, in
+   * logical pixels: on a phone on its side, Android's three-button bar and
+   * camera cutout, an iPhone's notch or island and the other side's margin.
+   */
+  sideInsets(): SideInsets;
+  /** Calls `listener` whenever the toolkit measures other insets, at any edge; the result stops it. */
   onSystemBarInsetsChange(listener: () => void): () => void;
   /**
    * The toolkit's own safe-area insets of the window, in logical pixels: the
@@ -42,21 +54,26 @@ export interface WindowInsets {
   bottom: number;
 }
 
-let measuredInsets: WindowInsets | null = initialWindowMetrics
-  ? { top: initialWindowMetrics.insets.top, bottom: initialWindowMetrics.insets.bottom }
+export interface SideInsets {
+  left: number;
+  right: number;
+}
+
+let measuredInsets: (WindowInsets & SideInsets) | null = initialWindowMetrics
+  ? { ...initialWindowMetrics.insets }
   : null;
 let waitingForInsets: ((insets: WindowInsets) => void)[] = [];
 const insetListeners = new Set<() => void>();
 
 function InsetTracker() {
-  const { top, bottom } = useSafeAreaInsets();
+  const { top, bottom, left, right } = useSafeAreaInsets();
   useEffect(() => {
-    measuredInsets = { top, bottom };
+    measuredInsets = { top, bottom, left, right };
     const waiting = waitingForInsets;
     waitingForInsets = [];
     for (const resolve of waiting) resolve({ top, bottom });
     for (const listener of [...insetListeners]) listener();
-  }, [top, bottom]);
+  }, [top, bottom, left, right]);
   return null;
 }
 
@@ -79,14 +96,16 @@ export const screenMetrics: ScreenMetrics = {
     const subscription = Dimensions.addEventListener('change', () => listener());
     return () => subscription.remove();
   },
+  fontScale: () => PixelRatio.getFontScale(),
   topSystemBarInset: () => measuredInsets?.top ?? 0,
   bottomSystemBarInset: () => measuredInsets?.bottom ?? 0,
+  sideInsets: () => ({ left: measuredInsets?.left ?? 0, right: measuredInsets?.right ?? 0 }),
   onSystemBarInsetsChange: (listener) => {
     insetListeners.add(listener);
     return () => void insetListeners.delete(listener);
   },
   windowInsets: () =>
     measuredInsets !== null
-      ? Promise.resolve(measuredInsets)
+      ? Promise.resolve({ top: measuredInsets.top, bottom: measuredInsets.bottom })
       : new Promise((resolve) => waitingForInsets.push(resolve)),
 };

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 
 import { runtime } from '../preview/runtime';
+import { navigationBarAtSide } from '../preview/sideBars';
 import type { ScreenMetrics } from './screenMetrics';
 
 export type { ScreenMetrics, WindowSize } from './screenMetrics';
@@ -12,14 +13,26 @@ export function ScreenMetricsProvider({ children }: { children: ReactNode }) {
 
 export const screenMetrics: ScreenMetrics = {
   windowSize: () => ({ width: runtime.phone.width, height: runtime.phone.height }),
-  // The simulated phone keeps its size for the whole run: another size is a relaunch.
-  onWindowSizeChange: () => () => {},
-  topSystemBarInset: () => runtime.phone.statusBarBand,
+  // The simulated phone changes its size when it turns (another size is a relaunch).
+  onWindowSizeChange: (listener) => runtime.onTurn(listener),
+  // The browser scales the page's text itself.
+  fontScale: () => 1,
+  // The band the toolkit measures at the top: an iPhone's safe area (its
+  // notch or island), Android's status bar.
+  topSystemBarInset: () =>
+    runtime.phone.platform === 'ios' ? runtime.phone.safeTop : runtime.phone.statusBarBand,
   // What the phone frame draws at the bottom: the navigation bar on Android,
   // the home indicator's inset on iOS.
-  bottomSystemBarInset: () =>
-    runtime.phone.platform === 'android' ? runtime.phone.navigationBar : runtime.phone.safeBottom,
-  onSystemBarInsetsChange: () => () => {},
+  bottomSystemBarInset: () => {
+    const { phone } = runtime;
+    if (phone.platform !== 'android') return phone.safeBottom;
+    return navigationBarAtSide(phone) ? 0 : phone.navigationBar;
+  },
+  sideInsets: () => ({
+    left: 0,
+    right: navigationBarAtSide(runtime.phone) ? runtime.phone.navigationBar : 0,
+  }),
+  onSystemBarInsetsChange: (listener) => runtime.onTurn(listener),
   // The simulated phone's own insets, the ones its simulated host answers.
   windowInsets: async () => ({ top: runtime.phone.safeTop, bottom: runtime.phone.safeBottom }),
 };

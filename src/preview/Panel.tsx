@@ -6,6 +6,7 @@ import type { NotificationStatus } from '../platform/notificationStatus';
 import { DEFAULT_PHONES, type Cutout, type PhoneSettings } from './phone';
 import type { RecordedCall } from '../host/testing/SimulatedHost';
 import { previewHost } from './previewHost';
+import { startWatchdogMilliseconds } from '../config';
 import { COVER_HINT_SECONDS, runtime } from './runtime';
 import { shortText } from './shortText';
 
@@ -201,6 +202,9 @@ function DeviceSection() {
         <button type="button" onClick={() => runtime.endContentProcess()}>
           End the web content
         </button>
+        <button type="button" onClick={() => runtime.turn()}>
+          Turn the phone
+        </button>
       </div>
     </Section>
   );
@@ -382,6 +386,7 @@ export function Panel() {
           {`The page has not called "start" or "ready" ${COVER_HINT_SECONDS} s after it loaded. `}
           The loading cover stays over it until it does: call &quot;start&quot; for the report, or
           &quot;ready&quot; once the page is ready.
+          {` If it calls neither ${startWatchdogMilliseconds / 1000} s after it loaded, the shell shows its load error and a retry.`}
         </div>
       )}
       {runtime.coverHint && runtime.coverAddress !== null && (

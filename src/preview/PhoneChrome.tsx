@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 
 import type { PhoneSettings } from './phone';
 import { runtime } from './runtime';
+import { navigationBarAtSide } from './sideBars';
 
 /**
  * Sizes, in logical pixels, of what the phone itself draws over the app. The
@@ -202,14 +203,22 @@ export function PhoneChrome({ phone }: { phone: PhoneSettings }) {
           data-testid="navigation-bar"
           style={{
             ...layer,
-            bottom: 0,
-            height: navigationBar,
+            ...(navigationBarAtSide(phone)
+              ? { top: 0, bottom: 0, left: 'auto', width: navigationBar, flexDirection: 'column' }
+              : { bottom: 0, height: navigationBar }),
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
           }}
         >
-          {!phone.homeIndicator && <NavigationButtons color={color} />}
+          {!phone.homeIndicator &&
+            (navigationBarAtSide(phone) ? (
+              <div style={{ transform: 'rotate(-90deg)' }}>
+                <NavigationButtons color={color} />
+              </div>
+            ) : (
+              <NavigationButtons color={color} />
+            ))}
         </div>
       )}
       {phone.homeIndicator && (

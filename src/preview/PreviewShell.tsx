@@ -58,6 +58,11 @@ export function PreviewShell({ app: App }: { app: ComponentType }) {
   // The app redraws itself; this frame only follows whether it has closed.
   const closed = useSyncExternalStore(runtime.subscribe, () => runtime.closed);
   const { phone } = runtime;
+  // A turn of the phone swaps the frame's size at once.
+  useSyncExternalStore(
+    (listener) => runtime.onTurn(listener),
+    () => `${phone.width}x${phone.height}`,
+  );
   // A small window shows the whole phone, drawn smaller: the page inside
   // keeps the phone's size.
   const scale = phoneScale(phone, useWindowSize());

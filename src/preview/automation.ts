@@ -32,6 +32,8 @@ export interface ShellPreview {
   isClosed(): boolean;
   phone(): PhoneSettings;
   relaunch(options?: RelaunchOptions): void;
+  /** Turns the phone a quarter, without a relaunch: upright to its side, or back. */
+  turn(): void;
 }
 
 const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
@@ -61,6 +63,7 @@ export const shellPreview: ShellPreview = {
   isClosed: () => runtime.closed,
   phone: () => copy(runtime.phone),
   relaunch: (options) => runtime.relaunch(options),
+  turn: () => runtime.turn(),
 };
 
 declare global {

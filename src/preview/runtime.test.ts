@@ -44,3 +44,22 @@ describe('the cover hint', () => {
     expect(runtime.coverHint).toBe(false);
   });
 });
+
+describe('a turn of the phone', () => {
+  it('swaps the size at once, tells who listens, and turns back to the phone it was', () => {
+    const phone = runtime.phone;
+    const upright = { ...phone };
+    const heard = jest.fn();
+    const stop = runtime.onTurn(heard);
+
+    runtime.turn();
+    expect([phone.width, phone.height]).toEqual([upright.height, upright.width]);
+    runtime.turn();
+    expect(phone).toEqual(upright);
+    expect(heard).toHaveBeenCalledTimes(2);
+    stop();
+    runtime.turn();
+    runtime.turn();
+    expect(heard).toHaveBeenCalledTimes(2);
+  });
+});

@@ -72,6 +72,10 @@ class PreviewRuntime {
   private stopCoverWatch: () => void = () => {};
   private readonly backHandlers: (() => boolean)[] = [];
   private readonly contentProcessListeners = new Set<() => void>();
+  private readonly turnListeners = new Set<() => void>();
+  /** An iPhone's insets upright, kept while it lies on its side. */
+  private uprightInsets: Pick<PhoneSettings, 'safeTop' | 'safeBottom' | 'statusBarBand'> | null =
+    null;
   private readonly listeners = new Set<() => void>();
   private version = 0;
   private notifying = false;
@@ -204,6 +208,43 @@ class PreviewRuntime {
   onContentProcessEnd(listener: () => void): () => void {
     this.contentProcessListeners.add(listener);
     return () => void this.contentProcessListeners.delete(listener);
+  }
+
+  /**
+   * Turns the phone a quarter, as its user does: the window's size swaps and
+   * the bars move, without a relaunch, and the shell hears of it at once, as
+   * a phone's toolkit tells it. An iPhone on its side hides its status bar
+   * and keeps a 21-point home indicator inset; an Android phone with three
+   * buttons has its navigation bar at the right edge.
+   */
+  turn(): void {
+    const phone = this.phone;
+    const toSide = phone.height >= phone.width;
+    [phone.width, phone.height] = [phone.height, phone.width];
+    if (phone.platform === 'ios') {
+      if (toSide) {
+        this.uprightInsets = {
+          safeTop: phone.safeTop,
+          safeBottom: phone.safeBottom,
+          statusBarBand: phone.statusBarBand,
+        };
+        Object.assign(phone, {
+          safeTop: 0,
+          safeBottom: phone.homeIndicator ? 21 : 0,
+          statusBarBand: 0,
+        });
+      } else if (this.uprightInsets !== null) {
+        Object.assign(phone, this.uprightInsets);
+      }
+    }
+    for (const listener of [...this.turnListeners]) listener();
+    this.changed();
+  }
+
+  /** Calls `listener` at each turn of the phone; the result stops it. */
+  onTurn(listener: () => void): () => void {
+    this.turnListeners.add(listener);
+    return () => void this.turnListeners.delete(listener);
   }
 
   /** Ends the web view's content process, as a phone does to free memory. */

@@ -5,6 +5,7 @@ import { AppState, LOAD_ERROR, NETWORK_ERROR } from '../app/AppState';
 import { AppView } from '../app/AppView';
 import { SAFE_AREA_CHANNEL } from '../host/channels';
 import { SimulatedHost } from '../host/testing/SimulatedHost';
+import { release } from '../buildSettings.json';
 import { APP_BACKGROUND } from '../loading/colors';
 import { createFakeServices, type FakeServiceOptions } from '../platform/testing/fakeServices';
 import { latestWebView, mockWebViews, syntheticEvent } from './testing/pageSandbox';
@@ -242,14 +243,13 @@ describe('the box on Android', () => {
     expect(boxHeight()).toBe(915 - 24 - 300);
   });
 
-  it('leaves the iOS box as it is, whatever the keyboard and the insets do', async () => {
-    const { record, emitKeyboard, setBottomSystemBarInset } = await mount(
+  it('leaves the iOS box as it is, whatever the keyboard does', async () => {
+    const { record, emitKeyboard } = await mount(
       { platform: 'ios', window: { width: 390, height: 844 }, bottomSystemBarInset: 34 },
       iosHost(47, 34),
     );
     act(() => {
       emitKeyboard('keyboardDidShow', keyboardShown({ width: 390, height: 844 }, 34, 291));
-      setBottomSystemBarInset(0);
     });
     expect(screen.getByTestId('web-box')).toHaveStyle({ width: 390, height: 925 });
     expect(screen.getByTestId('web-shift')).toHaveStyle({ transform: [{ translateY: -47 }] });
@@ -277,6 +277,17 @@ describe('the web view', () => {
       'nativeshellready',
     );
   });
+
+  it.each(['ios', 'android'] as const)(
+    'names the app and its version in its user agent on %s',
+    async (os) => {
+      const platform = jest.replaceProperty(Platform, 'OS', os);
+      await mount({ platform: os }, iosHost(47, 34));
+      // Both platforms' web views add it to their own user agent, after a space.
+      expect(latestWebView().props.applicationNameForUserAgent).toBe(`Quorvane/${release.version}`);
+      platform.restore();
+    },
+  );
 
   it('registers every handler before it announces the start address', async () => {
     const { state, record } = await mount();
@@ -563,6 +574,36 @@ describe('the web content process', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: '重试' })));
     expect(latestWebView().mounted).toBe(true);
     expect(latestWebView().props.source).toEqual({ uri: state.url, headers: {} });
+  });
+
+  it('counts the time to the next end from the restored page\'s "ready"', async () => {
+    const { state, services, record } = await mount();
+    let now = 1_766_180_000_000;
+    jest.spyOn(services, 'now').mockImplementation(() => now);
+    const end = async () =>
+      act(async () =>
+        latestWebView().props.onRenderProcessGone?.({
+          nativeEvent: gone.onRenderProcessGone,
+        } as never),
+      );
+    const ready = async () => act(async () => state._updateReady());
+
+    await showPage(ORDERS);
+    await end();
+    // The restored page takes its time (a slow network, a phone in the background).
+    now += 40_000;
+    await ready();
+    now += 30_000;
+    await end();
+    expect(state.error).toBeNull();
+    expect(mockWebViews()).toHaveLength(3);
+
+    now += 25_000;
+    await ready();
+    now += 29_999;
+    await end();
+    expect(state.error).toBe(LOAD_ERROR);
+    expect(record.logs).toContain('onLoadError:-1-The web content process ended again');
   });
 
   it('is not heard from a web view that was already replaced', async () => {

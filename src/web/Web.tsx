@@ -4,6 +4,7 @@ import { WebView } from 'react-native-webview';
 
 import { navigationRequest } from './navigationRequest';
 import { TopDocumentLoads, type WebViewKind } from './topDocumentLoads';
+import { useTextZoom } from './useTextZoom';
 import { useWebViewHost } from './useWebViewHost';
 import { WebBox } from './WebBox';
 import type { WebHost } from './WebHost';
@@ -22,6 +23,7 @@ const EVERY_ADDRESS = ['*'];
 export const Web = memo(function Web({ host }: { host: WebHost }) {
   const webView = useRef<WebView>(null);
   const { source, script, layout, events } = useWebViewHost(host, () => webView.current);
+  const textZoom = useTextZoom(host.appState);
   const [kind] = useState<WebViewKind>(() => (Platform.OS === 'android' ? 'android' : 'ios'));
   const [loads] = useState(() => new TopDocumentLoads(kind));
 
@@ -42,6 +44,8 @@ export const Web = memo(function Web({ host }: { host: WebHost }) {
         // Android only (inline playback is iOS's): without it the library's
         // web view ignores a video's fullscreen button.
         allowsFullscreenVideo
+        // Android only: the page's text follows the system's font size, live.
+        textZoom={Platform.OS === 'android' ? textZoom : undefined}
         onLoadStart={({ nativeEvent }) => {
           events.navigation(nativeEvent);
           if (loads.isDocumentStart(nativeEvent)) events.loadStart(nativeEvent.url);
@@ -65,6 +69,7 @@ export const Web = memo(function Web({ host }: { host: WebHost }) {
         // of them name the document shown.
         onNavigationStateChange={({ canGoBack }) => events.navigation({ canGoBack })}
         onMessage={({ nativeEvent }) => events.message(nativeEvent.data, nativeEvent.url)}
+        applicationNameForUserAgent={host.appState.userAgentApplicationName}
         originWhitelist={EVERY_ADDRESS}
         onShouldStartLoadWithRequest={(nativeEvent) => {
           const fields = nativeEvent as unknown as Record<string, unknown>;

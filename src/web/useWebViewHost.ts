@@ -6,6 +6,7 @@ import { pageBridgeScript } from './pageBridgeScript';
 import type { WebHost } from './WebHost';
 import { WebViewController, type WebViewHandle } from './WebViewController';
 import { useCoveredBottom } from './useCoveredBottom';
+import { useSafeArea } from './useSafeArea';
 import { useWindowSize } from './useWindowSize';
 
 export interface WebViewLayout {
@@ -13,29 +14,39 @@ export interface WebViewLayout {
   height: number;
   offsetY: number;
   overflowHeight: number;
+  /** The bands the box leaves free at the window's left and right edges. */
+  left: number;
+  right: number;
 }
 
 /**
  * The box the web view fills, and how far it is shifted up. `coveredBottom`
  * is the band at the window's bottom the box leaves free (Android's
- * navigation bar or keyboard); the overflow keeps its meaning without it.
+ * navigation bar or keyboard), `coveredSides` those at its left and right
+ * (Android's bar and cutout of a phone on its side); the overflow keeps its
+ * meaning without them.
  */
 export function webViewLayout(
   screenSize: { width: number; height: number },
   safeTop: number,
   safeBottom: number,
   coveredBottom = 0,
+  coveredSides: { left: number; right: number } = { left: 0, right: 0 },
 ): WebViewLayout {
   // A top inset that is negative or not a number shifts nothing; the overflow
   // takes the insets as they are.
   const offsetY = safeTop >= 0 ? safeTop : 0;
   const overflowHeight = safeTop + safeBottom;
   const covered = coveredBottom > 0 ? coveredBottom : 0;
+  const left = coveredSides.left > 0 ? coveredSides.left : 0;
+  const right = coveredSides.right > 0 ? coveredSides.right : 0;
   return {
-    width: screenSize.width,
+    width: Math.max(0, screenSize.width - left - right),
     height: Math.max(0, screenSize.height + overflowHeight - covered),
     offsetY,
     overflowHeight,
+    left,
+    right,
   };
 }
 
@@ -64,7 +75,7 @@ export interface WebViewEvents {
  * the web view's events to the shell.
  */
 export function useWebViewHost(host: WebHost, handle: () => WebViewHandle | null) {
-  const { appState, safeTop, safeBottom } = host;
+  const { appState } = host;
   const unmounting = useRef(false);
   const [source, setSource] = useState(() => appState.webViewUrl);
   const [secret] = useState(() => appState.newBridgeSecret());
@@ -84,7 +95,10 @@ export function useWebViewHost(host: WebHost, handle: () => WebViewHandle | null
 
   const screenSize = useWindowSize(appState);
   const coveredBottom = useCoveredBottom(appState);
-  const layout = webViewLayout(screenSize, safeTop, safeBottom, coveredBottom);
+  // The insets as they are now, not the host's of its creation: the box
+  // follows a turn of the phone.
+  const { top, bottom, left, right } = useSafeArea(appState);
+  const layout = webViewLayout(screenSize, top, bottom, coveredBottom, { left, right });
 
   useEffect(() => {
     appState.log(`Size(${oneDecimal(screenSize.width)}, ${oneDecimal(screenSize.height)})`);
@@ -110,7 +124,7 @@ export function useWebViewHost(host: WebHost, handle: () => WebViewHandle | null
       // Where the web view ran the bridge script late or not at all, the
       // loaded document still gets it; where it is there, this does nothing.
       controller.evaluateJavascript(script);
-      appState.onLoadStart(controller, url);
+      appState.onLoadStop(controller, url);
     },
     loadError: (url, code, message) => appState.onLoadError(controller, url, code, message),
     progress: (fraction) => {

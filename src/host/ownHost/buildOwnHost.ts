@@ -12,6 +12,7 @@ import { createOwnHost, methodKey, type EventSource, type MethodHandler } from '
 import { permissionMethods } from './permissions';
 import { pushRegistration } from './push';
 import { safeAreaMethods, type Insets } from './safeArea';
+import { removeSharedImages } from './imageFile';
 import { saveImageMethod } from './saveImage';
 import type { OwnHostSettings, OwnMethod } from './settings';
 import { shareMethod } from './share';
@@ -35,6 +36,8 @@ export interface OwnHostEnvironment {
 export function buildOwnHost(environment: OwnHostEnvironment): QuorvaneHostTransport {
   const { settings, platform, isOwnAddress } = environment;
   const sizeLimit = environment.imageSizeLimit ?? IMAGE_SIZE_LIMIT;
+  // What the last process shared is no app's to read any more.
+  removeSharedImages();
   const sources = new Set(settings.eventSources);
   const navigate = EVENT_CHANNELS.navigate.name;
   const eventSources: EventSource[] = [];

@@ -2,9 +2,11 @@
  * An image from the page as a temporary file, over expo-file-system: an
  * http(s) address is downloaded, a data: address decoded. The file is an
  * image by its first bytes (the page's or the server's word is not enough),
- * no larger than the limit, and removed again whatever becomes of it.
+ * no larger than the limit, and removed again whatever becomes of it: a
+ * saved image's once it is saved, a shared image's at the next share or the
+ * next start (`removeSharedImages`).
  */
-import { File, Paths } from 'expo-file-system';
+import { Directory, File, Paths } from 'expo-file-system';
 
 import { ADDRESS_LIMIT } from './arguments';
 import { BAD_ARGUMENT, OwnHostError, libraryFailure } from './hostError';
@@ -34,8 +36,31 @@ function imageKind(bytes: Uint8Array): { mimeType: string; extension: string } |
   return null;
 }
 
+/** What the file is for: saving it to the photos, or handing it to another app. */
+export type ImagePurpose = 'save' | 'share';
+
+const PREFIXES: Record<ImagePurpose, string> = {
+  save: 'quorvane-image-',
+  share: 'quorvane-shared-',
+};
+
 let sequence = 0;
-const temporaryFile = () => new File(Paths.cache, `quorvane-image-${Date.now()}-${++sequence}`);
+const temporaryFile = (purpose: ImagePurpose) =>
+  new File(Paths.cache, `${PREFIXES[purpose]}${Date.now()}-${++sequence}`);
+
+/**
+ * Removes every shared image's file that is still there: the one the last
+ * share kept for the app that took it, or one a process left behind.
+ */
+export function removeSharedImages(): void {
+  try {
+    for (const entry of new Directory(Paths.cache).list()) {
+      if (entry instanceof File && entry.name.startsWith(PREFIXES.share)) removeQuietly(entry);
+    }
+  } catch {
+    // No cache directory yet: nothing to remove.
+  }
+}
 
 function removeQuietly(file: File): void {
   try {
@@ -72,28 +97,58 @@ function finish(file: File, limit: number): ImageFile {
   }
 }
 
-async function download(address: string, limit: number): Promise<ImageFile> {
-  const file = temporaryFile();
+/**
+ * A download is given up when nothing arrives for this long, or when it
+ * takes longer than `DOWNLOAD_TIME_LIMIT_MILLISECONDS` in all: the page
+ * waits for its answer, and a stalled server must not keep it waiting.
+ */
+export const DOWNLOAD_STALL_MILLISECONDS = 30_000;
+export const DOWNLOAD_TIME_LIMIT_MILLISECONDS = 120_000;
+
+/** The code of a download given up for its time. */
+export const DOWNLOAD_TIMED_OUT = 'downloadTimedOut';
+
+async function download(address: string, limit: number, purpose: ImagePurpose): Promise<ImageFile> {
+  const file = temporaryFile(purpose);
   const abort = new AbortController();
+  let cutOff: OwnHostError | null = null;
+  const stop = (why: OwnHostError) => {
+    cutOff ??= why;
+    abort.abort();
+  };
+  const timedOut = (what: string) => () =>
+    stop(new OwnHostError(DOWNLOAD_TIMED_OUT, `the image's download ${what}`));
+  const total = setTimeout(
+    timedOut(`took longer than ${DOWNLOAD_TIME_LIMIT_MILLISECONDS / 1000} s`),
+    DOWNLOAD_TIME_LIMIT_MILLISECONDS,
+  );
+  const stalled = timedOut(`received nothing for ${DOWNLOAD_STALL_MILLISECONDS / 1000} s`);
+  let stall = setTimeout(stalled, DOWNLOAD_STALL_MILLISECONDS);
   try {
     await File.downloadFileAsync(address, file, {
       idempotent: true,
       signal: abort.signal,
-      // A server that sends more than the limit is cut off, not read to its end.
       onProgress: ({ bytesWritten, totalBytes }) => {
-        if (bytesWritten > limit || totalBytes > limit) abort.abort();
+        clearTimeout(stall);
+        stall = setTimeout(stalled, DOWNLOAD_STALL_MILLISECONDS);
+        // A server that sends more than the limit is cut off, not read to its end.
+        if (bytesWritten > limit || totalBytes > limit) {
+          stop(new OwnHostError('tooLarge', `the image has more than ${limit} bytes`));
+        }
       },
     });
   } catch (reason) {
     removeQuietly(file);
-    if (abort.signal.aborted)
-      throw new OwnHostError('tooLarge', `the image has more than ${limit} bytes`);
+    if (cutOff !== null) throw cutOff;
     throw libraryFailure('downloadFailed', reason);
+  } finally {
+    clearTimeout(total);
+    clearTimeout(stall);
   }
   return finish(file, limit);
 }
 
-function decode(address: string, limit: number): ImageFile {
+function decode(address: string, limit: number, purpose: ImagePurpose): ImageFile {
   const header = DATA_IMAGE.exec(address);
   if (header === null) {
     throw new OwnHostError(
@@ -108,7 +163,7 @@ function decode(address: string, limit: number): ImageFile {
   if (!/^[A-Za-z0-9+/]*={0,2}$/.test(base64)) {
     throw new OwnHostError(BAD_ARGUMENT, 'the data: address is not valid base64');
   }
-  const file = temporaryFile();
+  const file = temporaryFile(purpose);
   try {
     file.write(base64, { encoding: 'base64' });
   } catch (reason) {
@@ -122,9 +177,13 @@ function decode(address: string, limit: number): ImageFile {
  * Checks the address (http, https or a data: image; never file:, content: or
  * anything else) before anything is fetched, then makes the file.
  */
-export async function imageFile(address: string, limit: number): Promise<ImageFile> {
+export async function imageFile(
+  address: string,
+  limit: number,
+  purpose: ImagePurpose = 'save',
+): Promise<ImageFile> {
   const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(address)?.[1]?.toLowerCase();
-  if (scheme === 'data') return decode(address, limit);
+  if (scheme === 'data') return decode(address, limit, purpose);
   if (scheme !== 'http' && scheme !== 'https') {
     throw new OwnHostError(
       'unsupportedScheme',
@@ -134,7 +193,7 @@ export async function imageFile(address: string, limit: number): Promise<ImageFi
   if (address.length > ADDRESS_LIMIT) {
     throw new OwnHostError(BAD_ARGUMENT, `the address is longer than ${ADDRESS_LIMIT} characters`);
   }
-  return download(address, limit);
+  return download(address, limit, purpose);
 }
 
 /**

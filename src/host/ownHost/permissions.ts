@@ -5,12 +5,19 @@
  * answers "denied" for both); its request can. A permission the build does
  * not list has no platform entry: asking the library would answer "blocked"
  * on Android and a developer alert on iOS, so it is "unavailable" here.
+ *
+ * Two names are two of Android's permissions at once: "location" is coarse
+ * and fine, so a user who allows only "Approximate" has granted it; "photos"
+ * from Android 14 on is all photos or the ones the user selects, which the
+ * library cannot tell apart from a refusal on its own, and is then "limited".
  */
 import {
   PERMISSIONS,
   check,
+  checkMultiple,
   checkNotifications,
   request,
+  requestMultiple,
   requestNotifications,
   type Permission,
 } from 'react-native-permissions';
@@ -32,7 +39,11 @@ const STATUSES: readonly string[] = ['granted', 'limited', 'denied', 'blocked', 
 
 /** What the library is asked for each name: a permission, notifications, or nothing to ask. */
 type Target =
-  { kind: 'permission'; permission: Permission } | { kind: 'notifications' } | { kind: 'granted' };
+  | { kind: 'permission'; permission: Permission }
+  /** Granted with `full`; with only `partial`, the status `partialStatus`. */
+  | { kind: 'pair'; full: Permission; partial: Permission; partialStatus: 'granted' | 'limited' }
+  | { kind: 'notifications' }
+  | { kind: 'granted' };
 
 function targetOf(
   name: PermissionName,
@@ -61,12 +72,25 @@ function targetOf(
     case 'microphone':
       return permission(android.RECORD_AUDIO);
     case 'photos':
+      if (level >= 34) {
+        return {
+          kind: 'pair',
+          full: android.READ_MEDIA_IMAGES,
+          partial: android.READ_MEDIA_VISUAL_USER_SELECTED,
+          partialStatus: 'limited',
+        };
+      }
       return permission(level >= 33 ? android.READ_MEDIA_IMAGES : android.READ_EXTERNAL_STORAGE);
     case 'photos-add':
       // From Android 10 on an app adds to the shared photos with no permission at all.
       return level >= 29 ? { kind: 'granted' } : permission(android.WRITE_EXTERNAL_STORAGE);
     case 'location':
-      return permission(android.ACCESS_FINE_LOCATION);
+      return {
+        kind: 'pair',
+        full: android.ACCESS_FINE_LOCATION,
+        partial: android.ACCESS_COARSE_LOCATION,
+        partialStatus: 'granted',
+      };
   }
 }
 
@@ -86,6 +110,21 @@ function status(reply: unknown): PermissionStatus {
   throw new OwnHostError('unexpectedStatus', `the permission library answered ${String(reply)}`);
 }
 
+/** One answer for a pair asked at once: the better grant, else the refusal that may still be asked. */
+function pairStatus(
+  target: Extract<Target, { kind: 'pair' }>,
+  statuses: Record<string, unknown>,
+): PermissionStatus {
+  const full = status(statuses[target.full]);
+  const partial = status(statuses[target.partial]);
+  if (full === 'granted') return 'granted';
+  if (partial === 'granted' || partial === 'limited') return target.partialStatus;
+  for (const refusal of ['denied', 'blocked'] as const) {
+    if (full === refusal || partial === refusal) return refusal;
+  }
+  return 'unavailable';
+}
+
 async function ask(target: Target, mode: 'check' | 'request'): Promise<PermissionStatus> {
   try {
     switch (target.kind) {
@@ -100,6 +139,11 @@ async function ask(target: Target, mode: 'check' | 'request'): Promise<Permissio
       }
       case 'permission':
         return status(await (mode === 'check' ? check : request)(target.permission));
+      case 'pair': {
+        const both = [target.full, target.partial];
+        const statuses = await (mode === 'check' ? checkMultiple(both) : requestMultiple(both));
+        return pairStatus(target, statuses as Record<string, unknown>);
+      }
     }
   } catch (reason) {
     if (reason instanceof OwnHostError) throw reason;

@@ -7,7 +7,7 @@
  * and "mImage" are not served.
  */
 import { libraryFailure, OwnHostError } from './hostError';
-import { imageAddressLimit, imageFile } from './imageFile';
+import { imageAddressLimit, imageFile, removeSharedImages } from './imageFile';
 import type { MethodHandler } from './ownHost';
 import { showShareSheet, type SheetOutcome } from './shareSheet';
 import { shareFile } from './shareFile';
@@ -48,16 +48,24 @@ export function shareMethod(setup: ShareSetup): MethodHandler {
   };
 }
 
+/**
+ * An image goes to the sheet as a file. The file outlives the sheet: on
+ * Android, expo-sharing settles as soon as the chooser hands the file to the
+ * app that was picked, which may read it only after that. It goes at the
+ * next share, or at the next start.
+ */
 async function fileSheet(
   address: string,
   title: string | null,
   limit: number,
 ): Promise<SheetOutcome> {
-  const file = await imageFile(address, limit);
+  removeSharedImages();
+  const file = await imageFile(address, limit, 'share');
   try {
     await shareFile(file.uri, file.mimeType, title);
-  } finally {
+  } catch (reason) {
     file.remove();
+    throw reason;
   }
   return { shared: null, to: null };
 }

@@ -87,10 +87,14 @@ export interface FakeServiceOptions {
   locale?: ResolvedLocale;
   window?: { width: number; height: number };
   topSystemBarInset?: number;
+  /** The system's font scale. */
+  fontScale?: number;
   /** The toolkit's insets of the window. */
   windowInsets?: { top: number; bottom: number };
   /** The bottom inset the toolkit measures now: the navigation bar on Android. */
   bottomSystemBarInset?: number;
+  /** The side insets the toolkit measures now: a phone on its side. */
+  sideInsets?: { left: number; right: number };
   canOpen?: boolean;
   /** The cookie flush throws, as it does in a build without its module. */
   cookieFlushFails?: boolean;
@@ -127,13 +131,26 @@ export function createFakeServices(options: FakeServiceOptions = {}) {
     window = size;
     for (const listener of [...windowListeners]) listener();
   };
-  let bottomInset = options.bottomSystemBarInset ?? 0;
+  let fontScale = options.fontScale ?? 1;
+  /** The user picks another font size: the window's metrics change, as React Native reports them. */
+  const setFontScale = (scale: number) => {
+    fontScale = scale;
+    for (const listener of [...windowListeners]) listener();
+  };
+  const bars = {
+    top: options.topSystemBarInset ?? 24,
+    bottom: options.bottomSystemBarInset ?? 0,
+    left: options.sideInsets?.left ?? 0,
+    right: options.sideInsets?.right ?? 0,
+  };
   const insetListeners = new Set<() => void>();
-  /** The toolkit measures another bottom inset: the bar changed its kind, or moved on a rotation. */
-  const setBottomSystemBarInset = (inset: number) => {
-    bottomInset = inset;
+  /** The toolkit measures other insets: a turn of the phone, another kind of navigation bar. */
+  const setSystemBarInsets = (insets: Partial<typeof bars>) => {
+    Object.assign(bars, insets);
     for (const listener of [...insetListeners]) listener();
   };
+  /** The toolkit measures another bottom inset: the bar changed its kind, or moved on a rotation. */
+  const setBottomSystemBarInset = (inset: number) => setSystemBarInsets({ bottom: inset });
   // React Native's keyboard events, played as its Android root view sends them.
   const keyboardListeners = new Map<string, Set<(event: unknown) => void>>();
   const keyboard = softKeyboardFrom({
@@ -185,9 +202,11 @@ export function createFakeServices(options: FakeServiceOptions = {}) {
         windowListeners.add(listener);
         return () => void windowListeners.delete(listener);
       },
-      topSystemBarInset: () => options.topSystemBarInset ?? 24,
+      fontScale: () => fontScale,
+      topSystemBarInset: () => bars.top,
       windowInsets: () => Promise.resolve(options.windowInsets ?? { top: 59, bottom: 30 }),
-      bottomSystemBarInset: () => bottomInset,
+      bottomSystemBarInset: () => bars.bottom,
+      sideInsets: () => ({ left: bars.left, right: bars.right }),
       onSystemBarInsetsChange: (listener) => {
         insetListeners.add(listener);
         return () => void insetListeners.delete(listener);
@@ -228,7 +247,9 @@ export function createFakeServices(options: FakeServiceOptions = {}) {
     record,
     preferences,
     resizeWindow,
+    setFontScale,
     setBottomSystemBarInset,
+    setSystemBarInsets,
     emitKeyboard,
   };
 }

@@ -20,9 +20,10 @@ export const mockNotifications = (): NotificationControls =>
   (jest.requireMock('expo-notifications') as { mockNotifications: NotificationControls })
     .mockNotifications;
 
-/** What a download of each address gives: its bytes, or a status that is not 2xx. */
-export const mockWeb = (): Map<string, Uint8Array | { status: number }> =>
-  (globalThis as unknown as { mockWeb: Map<string, Uint8Array | { status: number }> }).mockWeb;
+/** What a download of each address gives: its bytes, a status that is not 2xx, or a stall after its first bytes. */
+type WebResource = Uint8Array | { status: number } | { stallAfter: number };
+export const mockWeb = (): Map<string, WebResource> =>
+  (globalThis as unknown as { mockWeb: Map<string, WebResource> }).mockWeb;
 
 /** A PNG's first bytes: what the photo libraries take as an image. */
 export const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]);
