@@ -394,7 +394,8 @@ export function Panel() {
           {`The web view shows ${runtime.coverAddress} under the loading cover: another site, not `}
           {`one of the app's web addresses (as when a link or a navigation event gives a full `}
           {`address at a cold start). That site's page calls neither "start" nor "ready", so the `}
-          {`cover stays, as it would on a phone. `}
+          {`cover stays, as it would on a phone, until the shell shows its load error `}
+          {`${startWatchdogMilliseconds / 1000} s after the page loaded. `}
           Relaunch without that launch event, or send the path on the app&apos;s own site.
         </div>
       )}
