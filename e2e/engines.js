@@ -14,9 +14,8 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { describe, test } = require('node:test');
 
-const { chromium } = require('playwright-core');
-
-const { CHROMIUM_ARGS, findChromium } = require('./chromium');
+const { closeChromium, findChromium, launchChromium } = require('./chromium');
+const { waitingFor, within } = require('./waits');
 const { startDriver } = require('./webdriver');
 
 /** The first of `names` on PATH, or null. */
@@ -45,36 +44,38 @@ async function playwrightTab(browser, url) {
   const runIn = (target) => ({
     run: (fn, ...args) => target().evaluate(callText(fn, args)),
     read: (expression) => target().evaluate(expression),
-    async waitFor(fn, args, what, timeoutMs = 15000) {
-      try {
-        const handle = await target().waitForFunction(callText(fn, args), undefined, {
-          timeout: timeoutMs,
-        });
-        return handle.jsonValue();
-      } catch (error) {
-        throw new Error(
-          `Chromium: ${what} did not happen within ${timeoutMs / 1000} s: ${error.message}`,
-        );
-      }
-    },
+    waitFor: (fn, args, what, timeoutMs = 15000) =>
+      waitingFor(`Chromium: ${what}`, async () => {
+        try {
+          const handle = await target().waitForFunction(callText(fn, args), undefined, {
+            timeout: timeoutMs,
+          });
+          return handle.jsonValue();
+        } catch (error) {
+          throw new Error(
+            `Chromium: ${what} did not happen within ${timeoutMs / 1000} s: ${error.message}`,
+          );
+        }
+      }),
   });
   return {
     ...runIn(() => page),
     navigate: (address) => page.goto(address),
-    async frame(origin, pathPrefix, ready) {
-      const deadline = Date.now() + 15000;
-      while (Date.now() < deadline) {
-        for (const frame of page.frames()) {
-          if (!frame.url().startsWith(origin + pathPrefix)) continue;
-          if (await frame.evaluate(callText(ready, [])).catch(() => false)) {
-            return runIn(() => frame);
+    frame: (origin, pathPrefix, ready) =>
+      waitingFor(`Chromium: a ready frame at ${origin}${pathPrefix}`, async () => {
+        const deadline = Date.now() + 15000;
+        while (Date.now() < deadline) {
+          for (const frame of page.frames()) {
+            if (!frame.url().startsWith(origin + pathPrefix)) continue;
+            if (await frame.evaluate(callText(ready, [])).catch(() => false)) {
+              return runIn(() => frame);
+            }
           }
+          await page.waitForTimeout(50);
         }
-        await page.waitForTimeout(50);
-      }
-      throw new Error(`Chromium: no ready frame at ${origin}${pathPrefix}`);
-    },
-    close: () => context.close(),
+        throw new Error(`Chromium: no ready frame at ${origin}${pathPrefix}`);
+      }),
+    close: () => within(30000, 'Chromium: the tab to close', context.close()),
   };
 }
 
@@ -138,12 +139,17 @@ async function webDriverTab(session, url) {
     // + `pathPrefix` and `ready` holds in it.
     async frame(origin, pathPrefix, ready) {
       await to(true);
-      await session.waitFor(
-        `var prefix = arguments[0];
-        return location.href.indexOf(prefix) === 0 && Boolean((${ready})());`,
-        [origin + pathPrefix],
-        `a ready frame at ${origin}${pathPrefix}`,
-      );
+      try {
+        await session.waitFor(
+          `var prefix = arguments[0];
+          return location.href.indexOf(prefix) === 0 && Boolean((${ready})());`,
+          [origin + pathPrefix],
+          `a ready frame at ${origin}${pathPrefix}`,
+        );
+      } catch (error) {
+        const shown = await session.execute('return location.href;').catch(() => 'unreadable');
+        throw new Error(`${error.message}; the frame shows ${shown}`);
+      }
       return runIn(true);
     },
     // The next tab starts from a blank page with nothing stored.
@@ -157,32 +163,28 @@ async function webDriverTab(session, url) {
 
 /** A WebKit port's driver, started on first use. */
 function webDriverEngine({ key, name, executable, capabilities, wrapper, missing }) {
-  return {
-    key,
-    name,
-    missing,
-    async launch() {
-      const driver = await startDriver({
-        label: name,
-        executable: executable(),
-        wrapper: wrapper(),
-      });
-      let session;
-      try {
-        session = await driver.newSession(capabilities());
-      } catch (error) {
+  async function launch() {
+    const driver = await startDriver({
+      label: name,
+      executable: executable(),
+      wrapper: wrapper(),
+    });
+    let session;
+    try {
+      session = await driver.newSession(capabilities());
+    } catch (error) {
+      await driver.close();
+      throw error;
+    }
+    return {
+      open: (url) => webDriverTab(session, url),
+      async close() {
+        await session.close();
         await driver.close();
-        throw error;
-      }
-      return {
-        open: (url) => webDriverTab(session, url),
-        async close() {
-          await session.close();
-          await driver.close();
-        },
-      };
-    },
-  };
+      },
+    };
+  }
+  return { key, name, missing, launch: () => waitingFor(`${name} to start`, launch) };
 }
 
 const WPE_BROWSER = () => process.env.COG_PATH || onPath('cog');
@@ -207,11 +209,8 @@ const ENGINES = [
       }
     },
     async launch() {
-      const browser = await chromium.launch({
-        executablePath: findChromium(),
-        args: CHROMIUM_ARGS,
-      });
-      return { open: (url) => playwrightTab(browser, url), close: () => browser.close() };
+      const browser = await launchChromium();
+      return { open: (url) => playwrightTab(browser, url), close: () => closeChromium(browser) };
     },
   },
   webDriverEngine({
