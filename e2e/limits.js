@@ -19,8 +19,9 @@ const seconds = (name, fallback) => {
 const LIMITS = {
   test: seconds('QUORVANE_E2E_TEST_LIMIT', 120000),
   file: seconds('QUORVANE_E2E_FILE_LIMIT', 600000),
-  // From the last test's end until the process exits.
-  exit: seconds('QUORVANE_E2E_EXIT_LIMIT', 15000),
+  // From the last test's end until the process exits: the file's own
+  // after hooks, and whatever they close.
+  exit: seconds('QUORVANE_E2E_EXIT_LIMIT', 30000),
 };
 
 const startedAt = Date.now();
@@ -30,6 +31,9 @@ let file = null;
 // When the test or hook now running began: the latest start or end.
 let since = startedAt;
 let finishedAt = null;
+// The file's top-level tests and suites, declared and ended.
+let declared = 0;
+let ended = 0;
 
 const where = () => {
   if (running.length === 0) return file ? `(${file})` : '';
@@ -78,6 +82,7 @@ module.exports = async function* limits(source) {
     if (data && typeof data.file === 'string' && file === null) {
       file = require('node:path').relative(process.cwd(), data.file);
     }
+    if (event.type === 'test:enqueue' && data.nesting === 0) declared += 1;
     if (event.type === 'test:dequeue') {
       running.length = data.nesting;
       running.push(data.name);
@@ -85,9 +90,10 @@ module.exports = async function* limits(source) {
     } else if (event.type === 'test:complete') {
       running.length = data.nesting;
       since = Date.now();
-    } else if (event.type === 'test:plan' && data.nesting === 0 && running.length === 0) {
-      // The root's plan comes once every test has ended.
-      finishedAt ??= Date.now();
+      if (data.nesting === 0) ended += 1;
+      // The root's own end, and so its plan, waits for the process to have
+      // nothing left to do: a handle left open would keep it from coming.
+      if (ended === declared) finishedAt ??= Date.now();
     }
   }
 };

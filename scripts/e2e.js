@@ -135,11 +135,17 @@ async function main() {
     }, 5000).unref();
   }, RUN_LIMIT_MS);
   runLimit.unref();
-  // The files run in process groups of their own, which a Ctrl-C does not reach.
-  process.once('SIGINT', () => {
-    for (const child of running) child.kill('SIGTERM');
-    process.exit(130);
-  });
+  // The files run in process groups of their own, which neither a Ctrl-C nor
+  // a CI's time limit reaches: each is told, and ends its own children.
+  for (const [signal, code] of [
+    ['SIGINT', 130],
+    ['SIGTERM', 143],
+  ]) {
+    process.once(signal, () => {
+      for (const child of running) child.kill('SIGTERM');
+      process.exit(code);
+    });
+  }
 
   const queue = [...files];
   const results = [];
