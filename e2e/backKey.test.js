@@ -69,27 +69,6 @@ describeEachEngine('the back key', (engine) => {
   }
 
   const at = (address) => tab.frame(address, '', showing(address));
-
-  /**
-   * Clicks the app's controls (`ids`) in turn, each once the shell has heard
-   * of the entry the one before made. A fragment's entry is told when its
-   * hashchange comes, a task after the click; the shell has handled the
-   * app's messages once it has answered a call sent after them. A back key
-   * pressed before the shell has heard of an entry would take the entry's
-   * late report for its own step's.
-   */
-  const make = (app, ...ids) =>
-    app.run(async (controls) => {
-      for (const id of controls) {
-        const control = document.getElementById(id);
-        const told = control.hasAttribute('href')
-          ? new Promise((resolve) => addEventListener('hashchange', resolve, { once: true }))
-          : null;
-        control.click();
-        await told;
-        await window.nativeShell.callHandler('udid');
-      }
-    }, ids);
   const pressBack = () => tab.run(() => window.shellPreview.pressBack());
   const isClosed = () => tab.run(() => window.shellPreview.isClosed());
   const closed = () => tab.waitFor(() => window.shellPreview.isClosed(), [], 'the app to close');
@@ -108,7 +87,8 @@ describeEachEngine('the back key', (engine) => {
 
   test("walks the app's pushState and fragment entries, then closes the app", async () => {
     const app = await open();
-    await make(app, 'route', 'section-link');
+    await app.run(() => document.getElementById('route').click());
+    await app.run(() => document.getElementById('section-link').click());
     await at(`${HOSTED}/route-1#section`);
     await walkBack([`${HOSTED}/route-1`, first]);
     await tab.close();
@@ -139,7 +119,9 @@ describeEachEngine('the back key', (engine) => {
 
   test('takes many presses at once no further than the first entry', async () => {
     const app = await open();
-    await make(app, 'route', 'route', 'section-link');
+    await app.run(() => document.getElementById('route').click());
+    await app.run(() => document.getElementById('route').click());
+    await app.run(() => document.getElementById('section-link').click());
     await at(`${HOSTED}/route-2#section`);
     await tab.run(() => {
       for (let i = 0; i < 8; i += 1) window.shellPreview.pressBack();
@@ -151,7 +133,7 @@ describeEachEngine('the back key', (engine) => {
 
   test("takes no instruction from the page's own messages", async () => {
     const app = await open();
-    await make(app, 'route');
+    await app.run(() => document.getElementById('route').click());
     await at(`${HOSTED}/route-1`);
     const forge = (messages) =>
       app.run(async (sent) => {
