@@ -15,6 +15,7 @@ const path = require('node:path');
 const { describe, test } = require('node:test');
 
 const { closeChromium, findChromium, launchChromium } = require('./chromium');
+const { startDisplay } = require('./display');
 const { waitingFor, within } = require('./waits');
 const { startDriver } = require('./webdriver');
 
@@ -80,12 +81,13 @@ async function playwrightTab(browser, url) {
 }
 
 // A function of the check's, run with its arguments; its result or its error
-// goes back through the callback WebDriver gives as the last argument.
+// goes back through the callback WebDriver gives as the last argument, under
+// a key of its own: WebDriver's own errors come as `error`.
 const ASYNC_BODY = (fn) => `var done = arguments[arguments.length - 1];
 var args = Array.prototype.slice.call(arguments, 0, arguments.length - 1);
 Promise.resolve().then(function () { return (${fn}).apply(null, args); }).then(
   function (value) { done({ value: value === undefined ? null : value }); },
-  function (error) { done({ error: String((error && error.stack) || error) }); });`;
+  function (error) { done({ failed: String(error) + ' at ' + String(error && error.stack) }); });`;
 
 /**
  * A tab in a WebKit port: the browser's one window, at `url`. The ports'
@@ -114,8 +116,8 @@ async function webDriverTab(session, url) {
     async run(fn, ...args) {
       await to(frame);
       const outcome = await session.executeAsync(ASYNC_BODY(fn), args);
-      if (outcome && typeof outcome.error === 'string') {
-        throw new Error(`${session.label}: the script failed in the page: ${outcome.error}`);
+      if (outcome && typeof outcome.failed === 'string') {
+        throw new Error(`${session.label}: the script failed in the page: ${outcome.failed}`);
       }
       return outcome ? outcome.value : null;
     },
@@ -162,18 +164,21 @@ async function webDriverTab(session, url) {
 }
 
 /** A WebKit port's driver, started on first use. */
-function webDriverEngine({ key, name, executable, capabilities, wrapper, missing }) {
+function webDriverEngine({ key, name, executable, capabilities, display, missing }) {
   async function launch() {
-    const driver = await startDriver({
-      label: name,
-      executable: executable(),
-      wrapper: wrapper(),
-    });
+    const screen = display() ? await startDisplay(display()) : null;
+    let driver;
     let session;
     try {
+      driver = await startDriver({
+        label: name,
+        executable: executable(),
+        env: screen ? { ...process.env, DISPLAY: screen.display } : process.env,
+      });
       session = await driver.newSession(capabilities());
     } catch (error) {
-      await driver.close();
+      await driver?.close();
+      await screen?.close();
       throw error;
     }
     return {
@@ -181,6 +186,7 @@ function webDriverEngine({ key, name, executable, capabilities, wrapper, missing
       async close() {
         await session.close();
         await driver.close();
+        await screen?.close();
       },
     };
   }
@@ -217,7 +223,7 @@ const ENGINES = [
     key: 'wpe',
     name: 'WPE WebKit',
     executable: () => onPath('WPEWebDriver'),
-    wrapper: () => [],
+    display: () => null,
     // cog's headless platform draws into memory: no display needed.
     capabilities: () => ({
       'wpe:browserOptions': {
@@ -235,13 +241,13 @@ const ENGINES = [
     name: 'WebKitGTK',
     executable: () => onPath('WebKitWebDriver'),
     // Its browser needs a display: a virtual one of its own, unless there is one.
-    wrapper: () => (process.env.DISPLAY ? [] : [onPath('xvfb-run'), '-a']),
+    display: () => (process.env.DISPLAY ? null : onPath('Xvfb')),
     capabilities: () => ({
       'webkitgtk:browserOptions': { binary: GTK_BROWSER(), args: ['--automation'] },
     }),
     missing: () =>
-      !onPath('WebKitWebDriver') || !GTK_BROWSER() || (!process.env.DISPLAY && !onPath('xvfb-run'))
-        ? 'WebKitWebDriver, its MiniBrowser or xvfb-run not found (apt-get install webkit2gtk-driver xvfb xauth)'
+      !onPath('WebKitWebDriver') || !GTK_BROWSER() || (!process.env.DISPLAY && !onPath('Xvfb'))
+        ? 'WebKitWebDriver, its MiniBrowser or Xvfb not found (apt-get install webkit2gtk-driver xvfb)'
         : null,
   }),
 ];

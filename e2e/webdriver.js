@@ -83,13 +83,21 @@ function request(what, label, port, method, path, text, timeoutMs) {
 
 /**
  * Starts a driver server: `executable` with `args` (the port is added as
- * `--port=N`), or under `wrapper` (say, xvfb-run) when given. Resolves once
- * the server says it is ready.
+ * `--port=N`) and `env`, or under `wrapper` when given. Resolves once the
+ * server says it is ready.
  */
-async function startDriver({ label, executable, args = [], wrapper = [], startTimeoutMs = 20000 }) {
+async function startDriver({
+  label,
+  executable,
+  args = [],
+  wrapper = [],
+  env = process.env,
+  startTimeoutMs = 20000,
+}) {
   const port = await freePort();
   const argv = [...wrapper, executable, `--port=${port}`, ...args];
   const child = spawn(argv[0], argv.slice(1), {
+    env,
     stdio: ['ignore', 'pipe', 'pipe'],
     // Its own process group, so that closing ends the browsers it started too.
     detached: true,
