@@ -89,6 +89,11 @@ Promise.resolve().then(function () { return (${fn}).apply(null, args); }).then(
   function (value) { done({ value: value === undefined ? null : value }); },
   function (error) { done({ failed: String(error) + ' at ' + String(error && error.stack) }); });`;
 
+// What the top window shows, for a failure's message.
+const SHOWN = `var closed = window.shellPreview ? window.shellPreview.isClosed() : 'no shellPreview';
+return location.href + ' (' + document.readyState + ', closed: ' + closed + '): ' +
+  (document.body ? document.body.innerText.slice(0, 200) : 'no body');`;
+
 /**
  * A tab in a WebKit port: the browser's one window, at `url`. The ports'
  * drivers do not open sessions reliably one after another (WebKitGTK's now
@@ -103,11 +108,18 @@ async function webDriverTab(session, url) {
     inFrame = false;
     if (frame) {
       // The shell draws the web view once its code has run, after the load.
-      await session.waitFor(
-        'return Boolean(document.querySelector(\'[data-testid="web-view"]\'));',
-        [],
-        'the web view',
-      );
+      try {
+        await session.waitFor(
+          'return Boolean(document.querySelector(\'[data-testid="web-view"]\'));',
+          [],
+          'the web view',
+        );
+      } catch (error) {
+        const shown = await session
+          .execute(SHOWN)
+          .catch((failure) => `nothing readable (${failure.message})`);
+        throw new Error(`${error.message}; the window shows ${shown}`);
+      }
       await session.switchToFrame(await session.findElement('[data-testid="web-view"]'));
       inFrame = true;
     }
