@@ -12,7 +12,7 @@ const { endChild, track } = require('./children');
 const { closeChromium, launchChromium } = require('./chromium');
 const { ensureBuilt, findFrame, startSession } = require('./session');
 const { startUpstream } = require('./upstream');
-const { waitingFor } = require('./waits');
+const { within } = require('./waits');
 
 const started = () => Boolean(window.fixture && window.fixture.report);
 const closing = [];
@@ -124,7 +124,8 @@ async function previewOnFreePorts() {
     track(child);
     closing.push(() => endChild(child, { label: 'npm run preview' }));
     let output = '';
-    const ready = await waitingFor(
+    const ready = await within(
+      30000,
       'npm run preview to say it is running',
       new Promise((resolve) => {
         const hear = (chunk) => {
