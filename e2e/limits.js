@@ -87,6 +87,8 @@ module.exports = async function* limits(source) {
       running.length = data.nesting;
       running.push(data.name);
       since = Date.now();
+      // A test declared late, once the others had ended.
+      finishedAt = null;
     } else if (event.type === 'test:complete') {
       running.length = data.nesting;
       since = Date.now();
