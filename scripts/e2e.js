@@ -40,11 +40,19 @@ const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
 
 function testFiles(args) {
   if (args.length > 0) return args.map((file) => path.resolve(file));
+  // The longest to run first, so that none starts last and runs alone: the
+  // files run in every engine, then the largest.
+  const weight = (file) => {
+    const text = fs.readFileSync(file, 'utf8');
+    return text.length * (text.includes('describeEachEngine(') ? 10 : 1);
+  };
   return fs
     .readdirSync(E2E)
     .filter((name) => name.endsWith('.test.js'))
-    .sort()
-    .map((name) => path.join(E2E, name));
+    .map((name) => path.join(E2E, name))
+    .map((file) => ({ file, weight: weight(file) }))
+    .sort((a, b) => b.weight - a.weight || a.file.localeCompare(b.file))
+    .map(({ file }) => file);
 }
 
 function signalGroup(child, signal) {
