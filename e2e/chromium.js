@@ -1,6 +1,10 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
+const { chromium } = require('playwright-core');
+
+const { waitingFor, within } = require('./waits');
+
 /** Chromium from the CHROMIUM_PATH setting, or the first one on PATH. */
 function findChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -22,4 +26,24 @@ const CHROMIUM_ARGS = [
   '--no-first-run',
 ];
 
-module.exports = { findChromium, CHROMIUM_ARGS };
+/** A headless Chromium, with a time limit on its start. */
+function launchChromium() {
+  return waitingFor('Chromium to start', () =>
+    chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, timeout: 60000 }),
+  );
+}
+
+/**
+ * Closes `browser`, with a time limit. One that does not close in time is
+ * killed: playwright-core ends its browsers when the process exits too.
+ */
+async function closeChromium(browser) {
+  try {
+    await within(30000, 'Chromium to close', browser.close());
+  } catch (error) {
+    browser.process?.()?.kill('SIGKILL');
+    throw error;
+  }
+}
+
+module.exports = { findChromium, launchChromium, closeChromium, CHROMIUM_ARGS };

@@ -14,9 +14,9 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { describe, test } = require('node:test');
 
-const { chromium } = require('playwright-core');
-
-const { CHROMIUM_ARGS, findChromium } = require('./chromium');
+const { closeChromium, findChromium, launchChromium } = require('./chromium');
+const { startDisplay } = require('./display');
+const { waitingFor, within } = require('./waits');
 const { startDriver } = require('./webdriver');
 
 /** The first of `names` on PATH, or null. */
@@ -45,46 +45,54 @@ async function playwrightTab(browser, url) {
   const runIn = (target) => ({
     run: (fn, ...args) => target().evaluate(callText(fn, args)),
     read: (expression) => target().evaluate(expression),
-    async waitFor(fn, args, what, timeoutMs = 15000) {
-      try {
-        const handle = await target().waitForFunction(callText(fn, args), undefined, {
-          timeout: timeoutMs,
-        });
-        return handle.jsonValue();
-      } catch (error) {
-        throw new Error(
-          `Chromium: ${what} did not happen within ${timeoutMs / 1000} s: ${error.message}`,
-        );
-      }
-    },
+    waitFor: (fn, args, what, timeoutMs = 15000) =>
+      waitingFor(`Chromium: ${what}`, async () => {
+        try {
+          const handle = await target().waitForFunction(callText(fn, args), undefined, {
+            timeout: timeoutMs,
+          });
+          return handle.jsonValue();
+        } catch (error) {
+          throw new Error(
+            `Chromium: ${what} did not happen within ${timeoutMs / 1000} s: ${error.message}`,
+          );
+        }
+      }),
   });
   return {
     ...runIn(() => page),
     navigate: (address) => page.goto(address),
-    async frame(origin, pathPrefix, ready) {
-      const deadline = Date.now() + 15000;
-      while (Date.now() < deadline) {
-        for (const frame of page.frames()) {
-          if (!frame.url().startsWith(origin + pathPrefix)) continue;
-          if (await frame.evaluate(callText(ready, [])).catch(() => false)) {
-            return runIn(() => frame);
+    frame: (origin, pathPrefix, ready) =>
+      waitingFor(`Chromium: a ready frame at ${origin}${pathPrefix}`, async () => {
+        const deadline = Date.now() + 15000;
+        while (Date.now() < deadline) {
+          for (const frame of page.frames()) {
+            if (!frame.url().startsWith(origin + pathPrefix)) continue;
+            if (await frame.evaluate(callText(ready, [])).catch(() => false)) {
+              return runIn(() => frame);
+            }
           }
+          await page.waitForTimeout(50);
         }
-        await page.waitForTimeout(50);
-      }
-      throw new Error(`Chromium: no ready frame at ${origin}${pathPrefix}`);
-    },
-    close: () => context.close(),
+        throw new Error(`Chromium: no ready frame at ${origin}${pathPrefix}`);
+      }),
+    close: () => within(30000, 'Chromium: the tab to close', context.close()),
   };
 }
 
 // A function of the check's, run with its arguments; its result or its error
-// goes back through the callback WebDriver gives as the last argument.
+// goes back through the callback WebDriver gives as the last argument, under
+// a key of its own: WebDriver's own errors come as `error`.
 const ASYNC_BODY = (fn) => `var done = arguments[arguments.length - 1];
 var args = Array.prototype.slice.call(arguments, 0, arguments.length - 1);
 Promise.resolve().then(function () { return (${fn}).apply(null, args); }).then(
   function (value) { done({ value: value === undefined ? null : value }); },
-  function (error) { done({ error: String((error && error.stack) || error) }); });`;
+  function (error) { done({ failed: String(error) + ' at ' + String(error && error.stack) }); });`;
+
+// What the top window shows, for a failure's message.
+const SHOWN = `var closed = window.shellPreview ? window.shellPreview.isClosed() : 'no shellPreview';
+return location.href + ' (' + document.readyState + ', closed: ' + closed + '): ' +
+  (document.body ? document.body.innerText.slice(0, 200) : 'no body');`;
 
 /**
  * A tab in a WebKit port: the browser's one window, at `url`. The ports'
@@ -100,11 +108,18 @@ async function webDriverTab(session, url) {
     inFrame = false;
     if (frame) {
       // The shell draws the web view once its code has run, after the load.
-      await session.waitFor(
-        'return Boolean(document.querySelector(\'[data-testid="web-view"]\'));',
-        [],
-        'the web view',
-      );
+      try {
+        await session.waitFor(
+          'return Boolean(document.querySelector(\'[data-testid="web-view"]\'));',
+          [],
+          'the web view',
+        );
+      } catch (error) {
+        const shown = await session
+          .execute(SHOWN)
+          .catch((failure) => `nothing readable (${failure.message})`);
+        throw new Error(`${error.message}; the window shows ${shown}`);
+      }
       await session.switchToFrame(await session.findElement('[data-testid="web-view"]'));
       inFrame = true;
     }
@@ -113,8 +128,8 @@ async function webDriverTab(session, url) {
     async run(fn, ...args) {
       await to(frame);
       const outcome = await session.executeAsync(ASYNC_BODY(fn), args);
-      if (outcome && typeof outcome.error === 'string') {
-        throw new Error(`${session.label}: the script failed in the page: ${outcome.error}`);
+      if (outcome && typeof outcome.failed === 'string') {
+        throw new Error(`${session.label}: the script failed in the page: ${outcome.failed}`);
       }
       return outcome ? outcome.value : null;
     },
@@ -138,12 +153,17 @@ async function webDriverTab(session, url) {
     // + `pathPrefix` and `ready` holds in it.
     async frame(origin, pathPrefix, ready) {
       await to(true);
-      await session.waitFor(
-        `var prefix = arguments[0];
-        return location.href.indexOf(prefix) === 0 && Boolean((${ready})());`,
-        [origin + pathPrefix],
-        `a ready frame at ${origin}${pathPrefix}`,
-      );
+      try {
+        await session.waitFor(
+          `var prefix = arguments[0];
+          return location.href.indexOf(prefix) === 0 && Boolean((${ready})());`,
+          [origin + pathPrefix],
+          `a ready frame at ${origin}${pathPrefix}`,
+        );
+      } catch (error) {
+        const shown = await session.execute('return location.href;').catch(() => 'unreadable');
+        throw new Error(`${error.message}; the frame shows ${shown}`);
+      }
       return runIn(true);
     },
     // The next tab starts from a blank page with nothing stored.
@@ -156,33 +176,33 @@ async function webDriverTab(session, url) {
 }
 
 /** A WebKit port's driver, started on first use. */
-function webDriverEngine({ key, name, executable, capabilities, wrapper, missing }) {
-  return {
-    key,
-    name,
-    missing,
-    async launch() {
-      const driver = await startDriver({
+function webDriverEngine({ key, name, executable, capabilities, display, missing }) {
+  async function launch() {
+    const screen = display() ? await startDisplay(display()) : null;
+    let driver;
+    let session;
+    try {
+      driver = await startDriver({
         label: name,
         executable: executable(),
-        wrapper: wrapper(),
+        env: screen ? { ...process.env, DISPLAY: screen.display } : process.env,
       });
-      let session;
-      try {
-        session = await driver.newSession(capabilities());
-      } catch (error) {
+      session = await driver.newSession(capabilities());
+    } catch (error) {
+      await driver?.close();
+      await screen?.close();
+      throw error;
+    }
+    return {
+      open: (url) => webDriverTab(session, url),
+      async close() {
+        await session.close();
         await driver.close();
-        throw error;
-      }
-      return {
-        open: (url) => webDriverTab(session, url),
-        async close() {
-          await session.close();
-          await driver.close();
-        },
-      };
-    },
-  };
+        await screen?.close();
+      },
+    };
+  }
+  return { key, name, missing, launch: () => waitingFor(`${name} to start`, launch) };
 }
 
 const WPE_BROWSER = () => process.env.COG_PATH || onPath('cog');
@@ -207,18 +227,15 @@ const ENGINES = [
       }
     },
     async launch() {
-      const browser = await chromium.launch({
-        executablePath: findChromium(),
-        args: CHROMIUM_ARGS,
-      });
-      return { open: (url) => playwrightTab(browser, url), close: () => browser.close() };
+      const browser = await launchChromium();
+      return { open: (url) => playwrightTab(browser, url), close: () => closeChromium(browser) };
     },
   },
   webDriverEngine({
     key: 'wpe',
     name: 'WPE WebKit',
     executable: () => onPath('WPEWebDriver'),
-    wrapper: () => [],
+    display: () => null,
     // cog's headless platform draws into memory: no display needed.
     capabilities: () => ({
       'wpe:browserOptions': {
@@ -236,13 +253,13 @@ const ENGINES = [
     name: 'WebKitGTK',
     executable: () => onPath('WebKitWebDriver'),
     // Its browser needs a display: a virtual one of its own, unless there is one.
-    wrapper: () => (process.env.DISPLAY ? [] : [onPath('xvfb-run'), '-a']),
+    display: () => (process.env.DISPLAY ? null : onPath('Xvfb')),
     capabilities: () => ({
       'webkitgtk:browserOptions': { binary: GTK_BROWSER(), args: ['--automation'] },
     }),
     missing: () =>
-      !onPath('WebKitWebDriver') || !GTK_BROWSER() || (!process.env.DISPLAY && !onPath('xvfb-run'))
-        ? 'WebKitWebDriver, its MiniBrowser or xvfb-run not found (apt-get install webkit2gtk-driver xvfb xauth)'
+      !onPath('WebKitWebDriver') || !GTK_BROWSER() || (!process.env.DISPLAY && !onPath('Xvfb'))
+        ? 'WebKitWebDriver, its MiniBrowser or Xvfb not found (apt-get install webkit2gtk-driver xvfb)'
         : null,
   }),
 ];

@@ -3,10 +3,9 @@
  * other runs on the machine don't collide with it), the web build made once
  * per run, a Chromium, and a way to find the hosted app's frame.
  */
-const { chromium } = require('playwright-core');
-
 const { buildShell, startPreview } = require('../scripts/preview');
-const { CHROMIUM_ARGS, findChromium } = require('./chromium');
+const { closeChromium, launchChromium } = require('./chromium');
+const { waitingFor, within } = require('./waits');
 
 const FREE_PORTS = { shell: 0, default: 0, developer: 0, foreign: 0 };
 
@@ -22,10 +21,13 @@ function ensureBuilt() {
  * (`webAddress`, `developerWebAddress`, `isolated`).
  */
 async function startSession(options = {}) {
-  const preview = await startPreview({ ...options, ports: FREE_PORTS });
+  const preview = await waitingFor('the preview to start', () =>
+    startPreview({ ...options, ports: FREE_PORTS }),
+  );
+  const closePreview = () => within(15000, 'the preview to close', preview.close());
   try {
     ensureBuilt();
-    const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+    const browser = await launchChromium();
     return {
       preview,
       browser,
@@ -34,12 +36,15 @@ async function startSession(options = {}) {
       developer: preview.hostedOrigins.developerWebAddress,
       foreign: preview.foreignOrigin,
       close: async () => {
-        await browser.close();
-        await preview.close();
+        try {
+          await closeChromium(browser);
+        } finally {
+          await closePreview();
+        }
       },
     };
   } catch (error) {
-    await preview.close();
+    await closePreview();
     throw error;
   }
 }
@@ -48,7 +53,13 @@ async function startSession(options = {}) {
  * The frame of `origin` + `pathPrefix` for which `isReady` (run in the frame)
  * holds; by default, the sample app once it has its report.
  */
-async function findFrame(page, origin, pathPrefix = '/', isReady = defaultReady) {
+function findFrame(page, origin, pathPrefix = '/', isReady = defaultReady) {
+  return waitingFor(`Chromium: a ready frame at ${origin}${pathPrefix}`, () =>
+    pollFrames(page, origin, pathPrefix, isReady),
+  );
+}
+
+async function pollFrames(page, origin, pathPrefix, isReady) {
   const deadline = Date.now() + 15000;
   while (Date.now() < deadline) {
     for (const frame of page.frames()) {
@@ -59,7 +70,9 @@ async function findFrame(page, origin, pathPrefix = '/', isReady = defaultReady)
     await page.waitForTimeout(50);
   }
   const frames = page.frames().map((frame) => frame.url());
-  throw new Error(`no ready frame at ${origin}${pathPrefix}; frames: ${frames.join(', ')}`);
+  throw new Error(
+    `Chromium: no ready frame at ${origin}${pathPrefix} within 15 s; frames: ${frames.join(', ')}`,
+  );
 }
 
 const defaultReady = () => Boolean(window.sample && window.sample.report);
@@ -76,7 +89,10 @@ async function openFixtureApp(session, platform) {
   const page = await context.newPage();
   await page.goto(`${session.shell}?platform=${platform}`);
   const frame = await findFrame(page, session.hosted, '/app.html', fixtureStarted);
-  await page.waitForSelector('[data-testid="loading-overlay"]', { state: 'detached' });
+  await waitingFor(
+    'Chromium: the cover to go',
+    page.waitForSelector('[data-testid="loading-overlay"]', { state: 'detached' }),
+  );
   return { page, frame };
 }
 

@@ -8,17 +8,20 @@ const net = require('node:net');
 const path = require('node:path');
 const { after, describe, test } = require('node:test');
 
-const { chromium } = require('playwright-core');
-
-const { CHROMIUM_ARGS, findChromium } = require('./chromium');
+const { endChild, track } = require('./children');
+const { closeChromium, launchChromium } = require('./chromium');
 const { ensureBuilt, findFrame, startSession } = require('./session');
 const { startUpstream } = require('./upstream');
+const { within } = require('./waits');
 
 const started = () => Boolean(window.fixture && window.fixture.report);
 const closing = [];
 
+// Everything is closed, whatever fails to close.
 after(async () => {
-  for (const close of closing.reverse()) await close();
+  const failures = [];
+  for (const close of closing.reverse()) await close().catch((error) => failures.push(error));
+  if (failures.length > 0) throw failures[0];
 });
 
 /** A preview in front of a fresh upstream; `address` is the path and query given with it. */
@@ -105,30 +108,49 @@ async function freePortsInARow(count) {
   }
 }
 
-describe('npm run preview', () => {
-  test('runs on the shell and hosted ports it is given', async () => {
-    ensureBuilt();
+/**
+ * `npm run preview` on four ports in a row that were free a moment ago. Another
+ * run on the machine may take one of them in between; then on others.
+ */
+async function previewOnFreePorts() {
+  const script = path.join(__dirname, '..', 'scripts', 'preview.js');
+  for (let attempt = 1; ; attempt += 1) {
     const [shellPort, hostedPort] = await freePortsInARow(4);
-    const script = path.join(__dirname, '..', 'scripts', 'preview.js');
     const child = spawn(
       process.execPath,
       [script, '--no-build', '--port', String(shellPort), '--hosted-port', String(hostedPort)],
-      { stdio: ['ignore', 'pipe', 'inherit'] },
+      { stdio: ['ignore', 'pipe', 'pipe'] },
     );
-    closing.push(async () => {
-      child.kill('SIGTERM');
-      await new Promise((resolve) => child.once('exit', resolve));
-    });
-    await new Promise((resolve, reject) => {
-      let output = '';
-      child.stdout.on('data', (chunk) => {
-        output += chunk;
-        if (output.includes('Ctrl-C')) resolve();
-      });
-      child.once('exit', (code) => reject(new Error(`the preview stopped (${code}): ${output}`)));
-    });
-    const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-    closing.push(() => browser.close());
+    track(child);
+    closing.push(() => endChild(child, { label: 'npm run preview' }));
+    let output = '';
+    const ready = await within(
+      30000,
+      'npm run preview to say it is running',
+      new Promise((resolve) => {
+        const hear = (chunk) => {
+          output += chunk;
+          if (output.includes('Ctrl-C')) resolve(true);
+        };
+        child.stdout.on('data', hear);
+        child.stderr.on('data', hear);
+        child.once('exit', () => resolve(false));
+      }),
+    );
+    if (ready) return { shellPort, hostedPort };
+    await endChild(child);
+    if (!output.includes('already in use') || attempt === 5) {
+      throw new Error(`the preview stopped (${child.exitCode ?? child.signalCode}): ${output}`);
+    }
+  }
+}
+
+describe('npm run preview', () => {
+  test('runs on the shell and hosted ports it is given', async () => {
+    ensureBuilt();
+    const { shellPort, hostedPort } = await previewOnFreePorts();
+    const browser = await launchChromium();
+    closing.push(() => closeChromium(browser));
     const page = await browser.newPage();
     await page.goto(`http://127.0.0.1:${shellPort}/?platform=ios`);
     await findFrame(page, `http://127.0.0.1:${hostedPort}`);

@@ -8,6 +8,9 @@ const { spawn } = require('node:child_process');
 const http = require('node:http');
 const net = require('node:net');
 
+const { endChild, track } = require('./children');
+const { waitingFor } = require('./waits');
+
 /** The key WebDriver names an element by in its JSON. */
 const ELEMENT_KEY = 'element-6066-11e4-a52e-4f735466cecf';
 
@@ -30,8 +33,12 @@ const wait = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
  */
 function command(label, port, method, path, body, timeoutMs) {
   const text = body === undefined ? undefined : JSON.stringify(body);
+  const what = `${label}: ${method} ${path}`;
+  return waitingFor(what, () => request(what, label, port, method, path, text, timeoutMs));
+}
+
+function request(what, label, port, method, path, text, timeoutMs) {
   return new Promise((resolve, reject) => {
-    const what = `${label}: ${method} ${path}`;
     const request = http.request(
       {
         host: '127.0.0.1',
@@ -76,17 +83,26 @@ function command(label, port, method, path, body, timeoutMs) {
 
 /**
  * Starts a driver server: `executable` with `args` (the port is added as
- * `--port=N`), or under `wrapper` (say, xvfb-run) when given. Resolves once
- * the server says it is ready.
+ * `--port=N`) and `env`, or under `wrapper` when given. Resolves once the
+ * server says it is ready.
  */
-async function startDriver({ label, executable, args = [], wrapper = [], startTimeoutMs = 20000 }) {
+async function startDriver({
+  label,
+  executable,
+  args = [],
+  wrapper = [],
+  env = process.env,
+  startTimeoutMs = 20000,
+}) {
   const port = await freePort();
   const argv = [...wrapper, executable, `--port=${port}`, ...args];
   const child = spawn(argv[0], argv.slice(1), {
+    env,
     stdio: ['ignore', 'pipe', 'pipe'],
     // Its own process group, so that closing ends the browsers it started too.
     detached: true,
   });
+  track(child, { group: true });
   let output = '';
   const keep = (chunk) => {
     output = (output + chunk.toString('utf8')).slice(-4000);
@@ -95,19 +111,26 @@ async function startDriver({ label, executable, args = [], wrapper = [], startTi
   child.stderr.on('data', keep);
   let exited = null;
   child.on('exit', (code, signal) => (exited = signal || code));
+  const close = () => endChild(child, { label, group: true });
 
-  const deadline = Date.now() + startTimeoutMs;
-  for (;;) {
-    if (exited !== null)
-      throw new Error(`${label} exited (${exited}) before it was ready:\n${output}`);
-    const status = await command(label, port, 'GET', '/status', undefined, 2000).catch(() => null);
-    if (status && status.ready !== false) break;
-    if (Date.now() > deadline) {
-      killGroup(child);
-      throw new Error(`${label} was not ready within ${startTimeoutMs / 1000} s:\n${output}`);
+  await waitingFor(`${label}'s driver to start`, async () => {
+    const deadline = Date.now() + startTimeoutMs;
+    for (;;) {
+      if (exited !== null) {
+        await close();
+        throw new Error(`${label} exited (${exited}) before it was ready:\n${output}`);
+      }
+      const status = await command(label, port, 'GET', '/status', undefined, 2000).catch(
+        () => null,
+      );
+      if (status && status.ready !== false) break;
+      if (Date.now() > deadline) {
+        await close();
+        throw new Error(`${label} was not ready within ${startTimeoutMs / 1000} s:\n${output}`);
+      }
+      await wait(100);
     }
-    await wait(100);
-  }
+  });
 
   return {
     label,
@@ -126,23 +149,9 @@ async function startDriver({ label, executable, args = [], wrapper = [], startTi
       );
       return new Session(label, port, value.sessionId);
     },
-    async close() {
-      if (exited !== null) return;
-      const gone = new Promise((resolve) => child.once('exit', resolve));
-      killGroup(child, 'SIGTERM');
-      const timer = setTimeout(() => killGroup(child, 'SIGKILL'), 5000);
-      await gone;
-      clearTimeout(timer);
-    },
+    /** Ends the driver and the browsers it started; at once when it has exited. */
+    close,
   };
-}
-
-function killGroup(child, signal = 'SIGKILL') {
-  try {
-    process.kill(-child.pid, signal);
-  } catch {
-    // Already gone.
-  }
 }
 
 /** One WebDriver session. Scripts are function bodies, as WebDriver runs them. */
@@ -188,7 +197,11 @@ class Session {
    * Runs `body` until it returns something truthy, and gives that. `what`
    * says what was awaited, for the error when the time is up.
    */
-  async waitFor(body, args, what, timeoutMs = 15000) {
+  waitFor(body, args, what, timeoutMs = 15000) {
+    return waitingFor(`${this.label}: ${what}`, () => this.#poll(body, args, what, timeoutMs));
+  }
+
+  async #poll(body, args, what, timeoutMs) {
     const deadline = Date.now() + timeoutMs;
     let last = null;
     for (;;) {

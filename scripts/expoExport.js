@@ -10,6 +10,7 @@ const fs = require('fs');
 const path = require('path');
 
 const ROOT = path.join(__dirname, '..');
+const EXPORT_LIMIT_MS = 10 * 60 * 1000;
 
 /** Runs `npx expo export ...args`; `cache` names this use's cache folder. */
 function expoExport(args, { cache, stdio = 'inherit' }) {
@@ -21,7 +22,18 @@ function expoExport(args, { cache, stdio = 'inherit' }) {
     TMPDIR: path.join(ROOT, 'node_modules', '.cache', cache),
   };
   fs.mkdirSync(env.TMPDIR, { recursive: true });
-  return spawnSync('npx', ['expo', 'export', ...args], { cwd: ROOT, env, stdio });
+  // A bundler that stops answering fails the check instead of holding it.
+  const result = spawnSync('npx', ['expo', 'export', ...args], {
+    cwd: ROOT,
+    env,
+    stdio,
+    timeout: EXPORT_LIMIT_MS,
+    killSignal: 'SIGKILL',
+  });
+  if (result.error?.code === 'ETIMEDOUT') {
+    console.error(`expo export did not end within ${EXPORT_LIMIT_MS / 60000} minutes`);
+  }
+  return result;
 }
 
 module.exports = { expoExport };

@@ -9,6 +9,7 @@ const path = require('path');
 
 const { expoExport } = require('./expoExport');
 
+const started = Date.now();
 const outputDir = path.join(__dirname, '..', 'dist');
 const args = ['--clear', '--platform', 'android', '--platform', 'ios', '--output-dir', outputDir];
 const result = expoExport(args, { cache: 'export-check' });
@@ -26,3 +27,4 @@ for (const file of bundles(path.join(outputDir, '_expo', 'static', 'js'))) {
   const kib = (fs.statSync(file).size / 1024).toFixed(1);
   console.log(`bundle ${path.relative(outputDir, file)}: ${kib} KiB`);
 }
+console.log(`export check: ${((Date.now() - started) / 1000).toFixed(1)} s`);

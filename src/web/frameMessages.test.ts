@@ -454,6 +454,20 @@ describe('FrameHistory', () => {
       true,
     ],
     ['a fragment without the Navigation API', [...counted, ['pop'], ['length', 4]], 1, true],
+    // WebKit loads the frame again for a fragment, and that load may come
+    // before the fragment's report.
+    [
+      'a fragment whose length was read before its report',
+      [...counted, ['length', 4], ['pop'], ['length', 4]],
+      1,
+      true,
+    ],
+    [
+      'a pushState whose length was read before its report',
+      [...counted, ['length', 4], ['push'], ['length', 4]],
+      1,
+      true,
+    ],
     [
       'a move without the Navigation API',
       [...counted, ['push'], ['length', 4], ['back', 20], ['pop'], ['length', 4]],

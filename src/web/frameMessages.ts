@@ -161,6 +161,12 @@ export class FrameHistory {
   private length: number | null = null;
   private lengthBefore: number | null = null;
   private lengthAtFirst: number | null = null;
+  // The length read just after the latest report of the app's, and whether
+  // the next read is that one. A load or a step back may read the length
+  // between an entry's making and its report: the entry is then counted
+  // already, by the length, when its report comes.
+  private lengthAtReport: number | null = null;
+  private reportRead = false;
   // When the shell's back steps not yet seen in the frame were taken.
   private backs: number[] = [];
   // The document of the app now shown: its time origin, its first script's
@@ -180,6 +186,7 @@ export class FrameHistory {
     if (gap.afterLeave && timeOrigin > gap.from) gap.least = 1;
     this.countGap();
     this.shown = { timeOrigin, since: time, loads: [] };
+    this.reportRead = true;
     if (navigationType === 'navigate') this.index += 1;
     else if (navigationType === 'back_forward') this.moveBy(-1, timeOrigin);
   }
@@ -207,10 +214,14 @@ export class FrameHistory {
   }
 
   onInPage(change: InPageChange): void {
-    if (change.change === 'push') this.index += 1;
-    else if (change.change === 'traverse') this.moveBy(change.delta, Infinity);
-    // A new fragment changes the length too, which then sets the place.
-    else if (change.change === 'pop') this.moveBy(-1, Infinity);
+    const counted = this.lengthAtReport !== null && this.length !== this.lengthAtReport;
+    this.reportRead = true;
+    if (change.change === 'push') {
+      if (!counted) this.index += 1;
+    } else if (change.change === 'traverse') this.moveBy(change.delta, Infinity);
+    // A new fragment changes the length too, which then sets the place; a
+    // pop after the length grew is that new entry.
+    else if (change.change === 'pop' && !counted) this.moveBy(-1, Infinity);
   }
 
   /**
@@ -221,6 +232,10 @@ export class FrameHistory {
   onHistoryLength(length: number): void {
     const seen = this.length;
     this.length = length;
+    if (this.reportRead) {
+      this.lengthAtReport = length;
+      this.reportRead = false;
+    }
     if (this.index < 0) {
       this.lengthBefore = length;
       return;
