@@ -159,7 +159,7 @@ describe('a phone on its side', () => {
       11,
       { left: 59, right: 59 },
     ],
-    ['an Android phone', '?platform=android&width=852&height=392', 6, { left: 24, right: 0 }],
+    ['an Android phone', '?platform=android&width=852&height=392', 6, { left: 0, right: 0 }],
   ]) {
     test(`has the cutout at the middle of the left edge on ${model}, and the page the phone's side insets`, async () => {
       const page = await open(query);
@@ -176,7 +176,13 @@ describe('a phone on its side', () => {
       assert.ok(cutout.bottom - cutout.top >= cutout.right - cutout.left, 'turned with the phone');
       const middle = (cutout.top + cutout.bottom) / 2;
       assert.ok(Math.abs(middle - (phone.top + phone.height / 2)) < 1, `middle at ${middle}`);
-      assert.ok(cutout.right - phone.left <= sides.left, 'the cutout lies within the left inset');
+      if (query.includes('android')) {
+        // Android's box keeps clear of the cutout: it starts right of it.
+        const webView = await part(page, 'web-view');
+        assert.ok(webView.left >= cutout.right, `the web view from ${webView.left - phone.left}`);
+      } else {
+        assert.ok(cutout.right - phone.left <= sides.left, 'the cutout lies within the left inset');
+      }
       await page.context().close();
     });
   }

@@ -82,14 +82,17 @@ describe('a turn of the phone', () => {
     assert.equal(Math.round(upright.width), 392);
 
     await page.evaluate(() => window.shellPreview.turn());
+    // Clear of the bar on the right, and of the camera hole on the left by
+    // the status bar's depth.
+    const width = 852 - 48 - 24;
     const deadline = Date.now() + 15000;
     let side = await box(page, 'web-box');
-    while (Math.round(side.width) !== 852 - 48 && Date.now() < deadline) {
+    while (Math.round(side.width) !== width && Date.now() < deadline) {
       await page.waitForTimeout(50);
       side = await box(page, 'web-box');
     }
     const bar = await box(page, 'navigation-bar');
-    assert.equal(Math.round(side.width), 852 - 48);
+    assert.equal(Math.round(side.width), width);
     assert.equal(Math.round(bar.width), 48);
     assert.ok(
       side.right <= bar.left + 0.5,

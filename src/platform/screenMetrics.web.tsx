@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 
 import { runtime } from '../preview/runtime';
 import { navigationBarAtSide } from '../preview/sideBars';
+import { cutoutSides } from '../preview/sideInsets';
 import type { ScreenMetrics } from './screenMetrics';
 
 export type { ScreenMetrics, WindowSize } from './screenMetrics';
@@ -28,10 +29,13 @@ export const screenMetrics: ScreenMetrics = {
     if (phone.platform !== 'android') return phone.safeBottom;
     return navigationBarAtSide(phone) ? 0 : phone.navigationBar;
   },
-  sideInsets: () => ({
-    left: 0,
-    right: navigationBarAtSide(runtime.phone) ? runtime.phone.navigationBar : 0,
-  }),
+  // The cutout's side insets, and the navigation bar where it stands at the side.
+  sideInsets: () => {
+    const { phone } = runtime;
+    const cutout = cutoutSides(phone);
+    const bar = navigationBarAtSide(phone) ? phone.navigationBar : 0;
+    return { left: cutout.left, right: Math.max(cutout.right, bar) };
+  },
   onSystemBarInsetsChange: (listener) => runtime.onTurn(listener),
   // The simulated phone's own insets, the ones its simulated host answers.
   windowInsets: async () => ({ top: runtime.phone.safeTop, bottom: runtime.phone.safeBottom }),

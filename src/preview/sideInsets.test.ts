@@ -1,5 +1,5 @@
 import { DEFAULT_PHONES, type PhoneSettings } from './phone';
-import { sideInsets } from './sideInsets';
+import { cutoutSides, sideInsets } from './sideInsets';
 
 const turned = (platform: 'ios' | 'android', change: Partial<PhoneSettings> = {}) => {
   const phone = DEFAULT_PHONES[platform];
@@ -28,6 +28,8 @@ describe("the phone's side insets", () => {
       { left: 0, right: 0 },
     ],
   ])('%s', (_case, phone, expected) => {
-    expect(sideInsets(phone)).toEqual(expected);
+    expect(cutoutSides(phone)).toEqual(expected);
+    // Android's box keeps clear of its cutout: its page has nothing at the sides.
+    expect(sideInsets(phone)).toEqual(phone.platform === 'ios' ? expected : { left: 0, right: 0 });
   });
 });
