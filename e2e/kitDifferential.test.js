@@ -44,6 +44,8 @@ const FAILING = { wxLogin: ['E_LOGIN', 'no login here'] };
 const OVER_LIMIT = { $: 'text', length: 8 * 1024 * 1024 + 16 };
 const LONG_TEXT = { $: 'text', length: 64 * 1024 + 1 };
 const NOT_JSON = { $: 'bigint' };
+/** A handler name that gives no text. */
+const NO_NAME = { $: 'unnamed' };
 
 /**
  * The table. A step of calls makes them all in one task; a step of events
@@ -73,6 +75,7 @@ const STEPS = [
       ['too few arguments', 'text', 'checkPermission'],
       ['over the message limit', 'text', 'checkPermission', OVER_LIMIT],
       ['not JSON', 'text', 'checkPermission', NOT_JSON],
+      ['a name that is no text', 'text', NO_NAME],
       ['failing', 'text', 'wxLogin', 'token'],
       ['notification', 'text', 'notificationPermissions'],
       ['save image', 'text', 'saveImageFromUrl', 'https://cdn.example.com/a.png', 'extra'],
@@ -203,9 +206,18 @@ function installProbe() {
     call(calls) {
       const made = (arg) => {
         if (arg === null || typeof arg !== 'object' || !('$' in arg)) return arg;
-        return arg.$ === 'bigint' ? BigInt(1) : 'x'.repeat(arg.length);
+        if (arg.$ === 'bigint') return BigInt(1);
+        if (arg.$ === 'unnamed') {
+          return {
+            toString() {
+              throw new TypeError('no name');
+            },
+          };
+        }
+        return 'x'.repeat(arg.length);
       };
-      for (const [label, view, handler, ...given] of calls) {
+      for (const [label, view, named, ...given] of calls) {
+        const handler = made(named);
         const args = given.map(made);
         pending += 1;
         let inTask = true;
