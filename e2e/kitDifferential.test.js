@@ -174,6 +174,27 @@ const STEPS = [
       ['share seven', 'text', 'share', 'T', null, null, null, 'x', null, null],
     ],
   },
+  // A share the own host takes and then fails (its sheet, its download): an
+  // error set for "share" in the preview, a failing "share" in the kit.
+  { script: 'shareFails' },
+  {
+    calls: [
+      ['a failed share', 'text', 'share', 'T', null, null, null, 'x', null, null, 's-12'],
+      [
+        'a refusal while shares fail',
+        'text',
+        'share',
+        null,
+        null,
+        null,
+        'javascript:alert(1)',
+        'x',
+        null,
+        null,
+        's-13',
+      ],
+    ],
+  },
   { probe: 'nativeShell' },
 ];
 
@@ -284,6 +305,8 @@ async function transcript(side) {
   for (const step of STEPS) {
     if (step.calls) {
       await side.call(step.calls);
+    } else if (step.script === 'shareFails') {
+      await side.failShares();
     } else if (step.script) {
       await side.script();
     } else if (step.events) {
@@ -323,6 +346,8 @@ async function previewTranscript(session, platform) {
         },
         { replies: REPLIES, failing: FAILING },
       ),
+    failShares: () =>
+      page.evaluate(() => window.shellPreview.setError('share', 'shareFailed', 'no sheet')),
     emit: (name, data) =>
       page.evaluate(
         ([channel, value]) => window.shellPreview.emit(channel, value),
@@ -360,6 +385,7 @@ async function kitTranscript(platform) {
         for (const [method, value] of Object.entries(REPLIES)) shell.answer(method, value);
         for (const method of Object.keys(FAILING)) shell.fail(method);
       },
+      failShares: async () => shell.fail('share'),
       emit: async (name, data) => {
         // The kit's update is what the shell sends for a native event.
         if (name === 'deviceId') shell.update(name, data ?? 'null');
