@@ -44,6 +44,8 @@ const FAILING = { wxLogin: ['E_LOGIN', 'no login here'] };
 const OVER_LIMIT = { $: 'text', length: 8 * 1024 * 1024 + 16 };
 const LONG_TEXT = { $: 'text', length: 64 * 1024 + 1 };
 const NOT_JSON = { $: 'bigint' };
+/** A handler name that gives no text. */
+const NO_NAME = { $: 'unnamed' };
 
 /**
  * The table. A step of calls makes them all in one task; a step of events
@@ -73,6 +75,7 @@ const STEPS = [
       ['too few arguments', 'text', 'checkPermission'],
       ['over the message limit', 'text', 'checkPermission', OVER_LIMIT],
       ['not JSON', 'text', 'checkPermission', NOT_JSON],
+      ['a name that is no text', 'text', NO_NAME],
       ['failing', 'text', 'wxLogin', 'token'],
       ['notification', 'text', 'notificationPermissions'],
       ['save image', 'text', 'saveImageFromUrl', 'https://cdn.example.com/a.png', 'extra'],
@@ -171,6 +174,27 @@ const STEPS = [
       ['share seven', 'text', 'share', 'T', null, null, null, 'x', null, null],
     ],
   },
+  // A share the own host takes and then fails (its sheet, its download): an
+  // error set for "share" in the preview, a failing "share" in the kit.
+  { script: 'shareFails' },
+  {
+    calls: [
+      ['a failed share', 'text', 'share', 'T', null, null, null, 'x', null, null, 's-12'],
+      [
+        'a refusal while shares fail',
+        'text',
+        'share',
+        null,
+        null,
+        null,
+        'javascript:alert(1)',
+        'x',
+        null,
+        null,
+        's-13',
+      ],
+    ],
+  },
   { probe: 'nativeShell' },
 ];
 
@@ -203,9 +227,18 @@ function installProbe() {
     call(calls) {
       const made = (arg) => {
         if (arg === null || typeof arg !== 'object' || !('$' in arg)) return arg;
-        return arg.$ === 'bigint' ? BigInt(1) : 'x'.repeat(arg.length);
+        if (arg.$ === 'bigint') return BigInt(1);
+        if (arg.$ === 'unnamed') {
+          return {
+            toString() {
+              throw new TypeError('no name');
+            },
+          };
+        }
+        return 'x'.repeat(arg.length);
       };
-      for (const [label, view, handler, ...given] of calls) {
+      for (const [label, view, named, ...given] of calls) {
+        const handler = made(named);
         const args = given.map(made);
         pending += 1;
         let inTask = true;
@@ -272,6 +305,8 @@ async function transcript(side) {
   for (const step of STEPS) {
     if (step.calls) {
       await side.call(step.calls);
+    } else if (step.script === 'shareFails') {
+      await side.failShares();
     } else if (step.script) {
       await side.script();
     } else if (step.events) {
@@ -311,6 +346,8 @@ async function previewTranscript(session, platform) {
         },
         { replies: REPLIES, failing: FAILING },
       ),
+    failShares: () =>
+      page.evaluate(() => window.shellPreview.setError('share', 'shareFailed', 'no sheet')),
     emit: (name, data) =>
       page.evaluate(
         ([channel, value]) => window.shellPreview.emit(channel, value),
@@ -348,6 +385,7 @@ async function kitTranscript(platform) {
         for (const [method, value] of Object.entries(REPLIES)) shell.answer(method, value);
         for (const method of Object.keys(FAILING)) shell.fail(method);
       },
+      failShares: async () => shell.fail('share'),
       emit: async (name, data) => {
         // The kit's update is what the shell sends for a native event.
         if (name === 'deviceId') shell.update(name, data ?? 'null');

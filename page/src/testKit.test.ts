@@ -100,9 +100,16 @@ describe('a call', () => {
     ]);
   });
 
-  it('answers null to a call that JSON cannot carry, and records nothing', async () => {
+  it('answers null to a call that JSON cannot carry, or whose name is no text, and records nothing', async () => {
     shell = installShell();
     expect(await call('udid', BigInt(1))).toBeNull();
+    // The shell's script makes the name a text inside the promise: a throw there is an answer.
+    const unnamed = {
+      toString() {
+        throw new Error('no name');
+      },
+    };
+    expect(await call(unnamed as never)).toBeNull();
     expect(shell.calls).toEqual([]);
   });
 

@@ -456,11 +456,13 @@ export function installShell(
   };
 
   function callHandler(name: unknown, rawArgs: unknown[]): Promise<unknown> {
-    // The shell's page script answers a call JSON cannot carry, or one too
-    // long to send, with null itself, at once: it reaches no handler.
+    // The shell's page script answers a call JSON cannot carry, one whose
+    // name gives no text, or one too long to send, with null itself, at
+    // once: it reaches no handler.
     let args: JsonValue[];
     let argsText: string;
-    const handler = String(name);
+    const handler = textOf(name);
+    if (handler === null) return Promise.resolve(null);
     try {
       argsText = JSON.stringify(rawArgs);
       args = JSON.parse(argsText) as JsonValue[];
@@ -584,6 +586,15 @@ export function installShell(
       if (slot?.shell === shell) slot.shell = undefined;
     },
   };
+}
+
+/** `String(value)`, or null where that throws (a `toString` of the page's own). */
+function textOf(value: unknown): string | null {
+  try {
+    return String(value);
+  } catch {
+    return null;
+  }
 }
 
 function isThenable(value: unknown): value is PromiseLike<unknown> {

@@ -627,6 +627,19 @@ describe('share', () => {
     expect(page.updates).toHaveLength(1);
   });
 
+  it('sends the result of each share it serves, with the shareResult source left to the native module', async () => {
+    const { page } = await startShell({
+      platform: 'android',
+      settings: { eventSources: OWN_EVENT_SOURCES.filter((source) => source !== 'shareResult') },
+    });
+    await call(page, 'share', ...shareArgs({ text: 'Look', uuid: 'u-1' }));
+    await call(page, 'share', ...shareArgs({ url: 'javascript:alert(1)', uuid: 'u-2' }));
+    expect(page.updates).toEqual([
+      ['shareResult', '{"uuid":"u-1","shared":null,"to":null}'],
+      ['shareResult', '{"uuid":"u-2","shared":false,"to":null,"error":"badArgument"}'],
+    ]);
+  });
+
   it('iOS: an activity picked and then cancelled calls back neither way, and the share still settles once', async () => {
     // UIKit reports the activity, not completed: React Native calls neither callback.
     actionSheet().mockImplementationOnce(() => {});

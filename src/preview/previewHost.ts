@@ -1,7 +1,7 @@
 import { EVENT_CHANNELS, PLATFORM_CHANNEL, SAFE_AREA_CHANNEL } from '../host/channels';
 import { SimulatedHost } from '../host/testing/SimulatedHost';
 import type { RecordedCall } from '../host/testing/SimulatedHost';
-import { previewShare } from './previewShare';
+import { previewShare, type ShareFailure } from './previewShare';
 import { LatestRecords } from './records';
 import { runtime } from './runtime';
 
@@ -11,20 +11,29 @@ const ownShare = (channel: string, method: string) =>
 /**
  * The simulated native host of the preview, with sensible replies for every
  * method; "share" is the app's own host's, with its rules and its
- * OnShareResult, until a reply is set for it. It keeps the latest
- * `KEPT_RECORDS` calls (`callRecords`), and counts them all.
+ * OnShareResult, until a reply is set for it. An error set for it fails the
+ * shares its rules take, each still with its one OnShareResult, as the own
+ * host's failures do. It keeps the latest `KEPT_RECORDS` calls
+ * (`callRecords`), and counts them all.
  */
 class PreviewHost extends SimulatedHost {
   readonly callRecords = new LatestRecords<RecordedCall>();
   private shareScripted = false;
+  private shareFailure: ShareFailure | null = null;
 
   override reply(channel: string, method: string, value: unknown): this {
-    if (ownShare(channel, method)) this.shareScripted = true;
+    if (ownShare(channel, method)) {
+      this.shareScripted = true;
+      this.shareFailure = null;
+    }
     return super.reply(channel, method, value);
   }
 
   override fail(channel: string, method: string, code: string, message: string): this {
-    if (ownShare(channel, method)) this.shareScripted = true;
+    if (ownShare(channel, method)) {
+      this.shareScripted = false;
+      this.shareFailure = { code, message };
+    }
     return super.fail(channel, method, code, message);
   }
 
@@ -43,8 +52,11 @@ class PreviewHost extends SimulatedHost {
     const call = { channel, method, args };
     this.calls.push(call);
     this.onCall?.(call);
-    return previewShare(args, runtime.phone.platform, (json) =>
-      this.emitData(EVENT_CHANNELS.shareResult.name, json),
+    return previewShare(
+      args,
+      runtime.phone.platform,
+      (json) => this.emitData(EVENT_CHANNELS.shareResult.name, json),
+      this.shareFailure,
     );
   }
 

@@ -58,7 +58,9 @@ export function buildOwnHost(environment: OwnHostEnvironment): QuorvaneHostTrans
   });
   eventSources.push(push.source);
   let sendShareResult: ((json: string) => void) | null = null;
-  if (sources.has('shareResult')) {
+  // A share the own host serves is the page's to hear of whoever sends the
+  // other results: its OnShareResult is the only word the page gets.
+  if (sources.has('shareResult') || settings.methods.includes('share')) {
     eventSources.push({
       channel: EVENT_CHANNELS.shareResult.name,
       start: (sink) => void (sendShareResult = (json) => sink.data(json)),
