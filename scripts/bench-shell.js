@@ -1,0 +1,198 @@
+#!/usr/bin/env node
+/**
+ * The shell's own work per page call and per native update, as a phone's
+ * Hermes (which has no JIT) pays it: run this under `node --jitless`
+ * (`npm run bench:bridge` does). It drives the shell's real modules (the
+ * state record, its channels, the web view controller), compiled from
+ * src/ with the checkout's TypeScript, over a native host and a web view
+ * that only count what they get:
+ * - per update: a 1 KB login event from the host until its statement is in
+ *   the script handed to the web view (1,000 in one turn, as a burst comes);
+ * - per call: a "udid" call message from the page until its answer is in
+ *   the script handed to the web view, one at a time, as a page awaits.
+ * Each figure is the median over several runs, in microseconds. `--json`
+ * prints the figures as JSON for the caller.
+ */
+const fs = require('node:fs');
+const path = require('node:path');
+
+const ts = require('typescript');
+
+const SOURCES = path.join(__dirname, '..', 'src');
+const UPDATES = 1000;
+const CALLS = 1000;
+const RUNS = 9;
+const LOGIN_CHANNEL = 'com.lintrapex.quorvane/OnLogin';
+const APP = 'https://app.example.com/';
+
+// What the state record's modules need from outside that does not run in
+// Node: the toast's component, never shown here.
+const STUBS = { 'react-native-toast-message': { show() {}, hide() {} } };
+
+const loaded = new Map();
+
+function load(file) {
+  if (loaded.has(file)) return loaded.get(file).exports;
+  const { outputText } = ts.transpileModule(fs.readFileSync(file, 'utf8'), {
+    compilerOptions: {
+      module: ts.ModuleKind.CommonJS,
+      target: ts.ScriptTarget.ES2020,
+      jsx: ts.JsxEmit.React,
+      esModuleInterop: true,
+    },
+    fileName: file,
+  });
+  const module = { exports: {} };
+  loaded.set(file, module);
+  const requireSource = (name) => {
+    if (Object.hasOwn(STUBS, name)) return STUBS[name];
+    if (!name.startsWith('.')) return require(name);
+    const base = path.resolve(path.dirname(file), name);
+    if (name.endsWith('.json')) return require(base);
+    const found = ['.ts', '.tsx'].map((ext) => base + ext).find((f) => fs.existsSync(f));
+    if (found === undefined) throw new Error(`${file} needs ${name}, which is not found`);
+    return load(found);
+  };
+  new Function('require', 'module', 'exports', outputText)(requireSource, module, module.exports);
+  return module.exports;
+}
+
+const source = (name) => load(path.join(SOURCES, name));
+
+/** A native host that only hands the bench its event listeners. */
+function countingHost() {
+  const listeners = new Map();
+  return {
+    listeners,
+    invokeMethod: async () => null,
+    listen() {},
+    cancel() {},
+    addEventListener(channel, listener) {
+      listeners.set(channel, listener);
+      return { remove: () => listeners.delete(channel) };
+    },
+  };
+}
+
+/** The shell with one web view whose scripts are counted, and its turn ends run by hand. */
+function shellWithWebView() {
+  const { AppState } = source('app/AppState.ts');
+  const { WebViewController } = source('web/WebViewController.ts');
+  const { createFakeServices } = source('platform/testing/fakeServices.ts');
+  const { services } = createFakeServices({ platform: 'android' });
+  // A phone's console line costs a native call that is not the shell's work.
+  services.log = () => {};
+  const host = countingHost();
+  const appState = new AppState(services, host, {
+    defaultWebAddress: APP,
+    developerWebAddress: 'https://dev.example.com/',
+  });
+  appState.initState();
+  const turnEnds = [];
+  const web = { scripts: 0, characters: 0, onScript: () => {} };
+  const controller = new WebViewController({
+    handle: () => ({
+      injectJavaScript: (script) => {
+        web.scripts += 1;
+        web.characters += script.length;
+        web.onScript();
+      },
+      reload() {},
+      goBack() {},
+    }),
+    initialUrl: APP,
+    setSource() {},
+    policy: appState.origins,
+    secret: 'secret-of-this-web-view',
+    log: () => {},
+    afterTurn: (run) => turnEnds.push(run),
+  });
+  appState.controller = controller;
+  appState._initJsHandlers(controller);
+  controller.onNavigationState({ url: APP, canGoBack: false });
+  const endTurn = () => {
+    for (let run = turnEnds.shift(); run; run = turnEnds.shift()) run();
+  };
+  return { host, controller, web, endTurn };
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const nowMicros = () => Number(process.hrtime.bigint()) / 1000;
+
+function perUpdate(shell) {
+  const pad = 'x'.repeat(1000);
+  const payloads = [];
+  for (let i = 0; i < UPDATES; i += 1) payloads.push({ data: JSON.stringify({ i, pad }) });
+  const emit = shell.host.listeners.get(LOGIN_CHANNEL);
+  const times = [];
+  for (let run = 0; run < RUNS + 1; run += 1) {
+    const scripts = shell.web.scripts;
+    const start = nowMicros();
+    for (let i = 0; i < UPDATES; i += 1) emit(payloads[i]);
+    shell.endTurn();
+    const time = (nowMicros() - start) / UPDATES;
+    if (shell.web.scripts !== scripts + 1) throw new Error('the updates did not go as one script');
+    if (run > 0) times.push(time);
+  }
+  return median(times);
+}
+
+async function perCall(shell, secret) {
+  const { CALL_MARKER } = source('web/pageBridgeScript.ts');
+  const times = [];
+  for (let run = 0; run < RUNS + 1; run += 1) {
+    const messages = [];
+    for (let i = 0; i < CALLS; i += 1) {
+      messages.push(
+        JSON.stringify({
+          type: CALL_MARKER,
+          secret,
+          id: `tok.${run}.${i}`,
+          name: 'udid',
+          args: [],
+        }),
+      );
+    }
+    let answered = 0;
+    let done = () => {};
+    const counted = shell.web.scripts;
+    shell.web.onScript = () => {
+      answered += 1;
+      done();
+    };
+    const start = nowMicros();
+    for (let i = 0; i < CALLS; i += 1) {
+      const before = answered;
+      const answer = new Promise((resolve) => (done = resolve));
+      shell.controller.onMessage(messages[i], APP);
+      await answer;
+      if (answered !== before + 1) throw new Error('a call was not answered once');
+    }
+    const time = (nowMicros() - start) / CALLS;
+    shell.web.onScript = () => {};
+    if (shell.web.scripts !== counted + CALLS) throw new Error('not every call got its answer');
+    if (run > 0) times.push(time);
+  }
+  return median(times);
+}
+
+async function main() {
+  const jitless = process.execArgv.includes('--jitless');
+  const shell = shellWithWebView();
+  const update = perUpdate(shell);
+  const call = await perCall(shell, 'secret-of-this-web-view');
+  const figures = { jitless, perUpdateMicros: update, perCallMicros: call };
+  if (process.argv.includes('--json')) {
+    console.log(JSON.stringify(figures));
+    return;
+  }
+  const engine = jitless ? 'without a JIT' : 'with the JIT (run with node --jitless for Hermes)';
+  console.log(`The shell's own work, ${engine}:`);
+  console.log(`  per update: ${update.toFixed(1)} µs (median of ${RUNS} runs of ${UPDATES})`);
+  console.log(`  per call:   ${call.toFixed(1)} µs (median of ${RUNS} runs of ${CALLS})`);
+}
+
+main().catch((error) => {
+  console.error(`bench-shell: ${error.stack || error.message}`);
+  process.exit(1);
+});
