@@ -2,12 +2,10 @@ import { javaScriptStringLiteral } from '../web/scriptText';
 
 /**
  * The statement that hands one update to the page, run behind the origin
- * check: it calls `window.flutterJsBridge.update(name, value)` when the page
- * has defined it, and otherwise does nothing and raises nothing.
+ * check in its own error scope: it calls `window.flutterJsBridge.update(name,
+ * value)`, and where the page has not defined it, the call throws and nothing
+ * happens.
  */
 export function pageUpdateStatement(name: string, value: string): string {
-  return (
-    "var b=typeof window==='object'&&window!==null?window.flutterJsBridge:undefined;" +
-    `if(b&&typeof b.update==='function')b.update(${javaScriptStringLiteral(name)},${javaScriptStringLiteral(value)});`
-  );
+  return `this.flutterJsBridge.update(${javaScriptStringLiteral(name)},${javaScriptStringLiteral(value)})`;
 }

@@ -1,6 +1,6 @@
 import { answerStatement, decodeHandlerCall, resultJson, type HandlerCall } from './handlerCalls';
 import type { OriginPolicy } from './origins';
-import { javaScriptStringLiteral, originGuardedScript } from './scriptText';
+import { javaScriptStringLiteral, originGuard } from './scriptText';
 import type { PageHandler, WebController } from './WebController';
 
 /** The operations of the mounted web view that the controller drives. */
@@ -37,11 +37,25 @@ export class WebViewController implements WebController {
   private sourceUrl: string;
   private currentUrl: string | null = null;
   private historyAvailable = false;
-  private pendingStatements: string[] = [];
-  private readonly flushesScheduled = new Set<'turnEnd' | 'microtasks'>();
+  // What is handed over in this turn, each statement already in its own
+  // error scope (the first one's is the script's own, around the check).
+  private pending = '';
+  private pendingFirst = '';
+  private flushAtTurnEnd = false;
+  private flushAfterMicrotasks = false;
+  private readonly guard: (statements: string) => string;
+  private readonly flushAt = () => {
+    this.flushAtTurnEnd = false;
+    this.flushStatements();
+  };
+  private readonly flushSoon = () => {
+    this.flushAfterMicrotasks = false;
+    this.flushStatements();
+  };
 
   constructor(private readonly options: WebViewControllerOptions) {
     this.sourceUrl = options.initialUrl;
+    this.guard = originGuard(options.policy.origins);
   }
 
   /** The address the page shows, or else the one it was last asked to load. */
@@ -65,33 +79,39 @@ export class WebViewController implements WebController {
    * `update` that throws does not stop the ones after it.
    */
   runInAllowedDocument(statement: string): void {
-    this.queueStatement(statement, 'turnEnd');
+    this.queueStatement(statement);
+    if (this.flushAtTurnEnd) return;
+    this.flushAtTurnEnd = true;
+    this.options.afterTurn(this.flushAt);
   }
 
   // A page waits for its answer, so an answer does not wait for the turn to
   // end: it goes once the current microtasks have run, with whatever was
   // handed over before it, in order.
-  private queueStatement(statement: string, flushAt: 'turnEnd' | 'microtasks'): void {
-    this.pendingStatements.push(statement);
-    if (this.flushesScheduled.has(flushAt)) return;
-    this.flushesScheduled.add(flushAt);
-    const flush = () => {
-      this.flushesScheduled.delete(flushAt);
-      this.flushStatements();
-    };
-    if (flushAt === 'turnEnd') this.options.afterTurn(flush);
-    else void Promise.resolve().then(flush);
+  private answer(statement: string): void {
+    this.queueStatement(statement);
+    if (this.flushAfterMicrotasks) return;
+    this.flushAfterMicrotasks = true;
+    void Promise.resolve().then(this.flushSoon);
+  }
+
+  private queueStatement(statement: string): void {
+    if (this.pendingFirst === '') this.pendingFirst = statement;
+    else this.pending += `try{${statement}}catch(e){}`;
   }
 
   // A second check besides the one in the script: what the web view last
   // said it shows must be of an allowed origin, or nothing goes at all. It
   // holds where a page could fool the script's own reading of its origin.
   private flushStatements(): void {
-    if (this.pendingStatements.length === 0) return;
-    const body = this.pendingStatements.map((s) => `try{${s}}catch(e){}`).join('');
-    this.pendingStatements = [];
+    const first = this.pendingFirst;
+    if (first === '') return;
+    const rest = this.pending;
+    this.pendingFirst = '';
+    this.pending = '';
     if (!this.options.policy.allows(this.address)) return;
-    this.options.handle()?.injectJavaScript(originGuardedScript(this.options.policy.origins, body));
+    const body = rest === '' ? first : `try{${first}}catch(e){}${rest}`;
+    this.options.handle()?.injectJavaScript(this.guard(body));
   }
 
   /**
@@ -149,6 +169,6 @@ export class WebViewController implements WebController {
         result = null;
       }
     }
-    this.queueStatement(answerStatement(call.id, resultJson(result ?? null)), 'microtasks');
+    this.answer(answerStatement(call.id, resultJson(result ?? null)));
   }
 }

@@ -44,10 +44,13 @@ export function resultJson(result: unknown): string {
   }
 }
 
-/** The statement that hands one answer to the page's bridge; run behind the origin check. */
+const ANSWER_CALL = `this[${javaScriptStringLiteral(ANSWER_FUNCTION)}](`;
+
+/**
+ * The statement that hands one answer to the page's bridge; run behind the
+ * origin check, in its own error scope: without a bridge the call throws and
+ * nothing happens.
+ */
 export function answerStatement(id: string, json: string): string {
-  return (
-    `var a=window[${javaScriptStringLiteral(ANSWER_FUNCTION)}];` +
-    `if(typeof a==='function')a(${javaScriptStringLiteral(id)},${javaScriptStringLiteral(json)});`
-  );
+  return `${ANSWER_CALL}${javaScriptStringLiteral(id)},${javaScriptStringLiteral(json)})`;
 }
