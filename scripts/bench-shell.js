@@ -90,16 +90,17 @@ function shellWithWebView() {
   appState.initState();
   const turnEnds = [];
   const web = { scripts: 0, characters: 0, onScript: () => {} };
+  const handle = {
+    injectJavaScript: (script) => {
+      web.scripts += 1;
+      web.characters += script.length;
+      web.onScript();
+    },
+    reload() {},
+    goBack() {},
+  };
   const controller = new WebViewController({
-    handle: () => ({
-      injectJavaScript: (script) => {
-        web.scripts += 1;
-        web.characters += script.length;
-        web.onScript();
-      },
-      reload() {},
-      goBack() {},
-    }),
+    handle: () => handle,
     initialUrl: APP,
     setSource() {},
     policy: appState.origins,
@@ -137,6 +138,8 @@ function perUpdate(shell) {
   return median(times);
 }
 
+// Each call goes as its answer arrives, as a page that awaits each one
+// sends them: the next call leaves from the web view's script operation.
 async function perCall(shell, secret) {
   const { CALL_MARKER } = source('web/pageBridgeScript.ts');
   const times = [];
@@ -153,21 +156,16 @@ async function perCall(shell, secret) {
         }),
       );
     }
-    let answered = 0;
-    let done = () => {};
     const counted = shell.web.scripts;
-    shell.web.onScript = () => {
-      answered += 1;
-      done();
-    };
+    let next = 0;
     const start = nowMicros();
-    for (let i = 0; i < CALLS; i += 1) {
-      const before = answered;
-      const answer = new Promise((resolve) => (done = resolve));
-      shell.controller.onMessage(messages[i], APP);
-      await answer;
-      if (answered !== before + 1) throw new Error('a call was not answered once');
-    }
+    await new Promise((resolve) => {
+      shell.web.onScript = () => {
+        if (next === CALLS) resolve();
+        else shell.controller.onMessage(messages[next++], APP);
+      };
+      shell.web.onScript();
+    });
     const time = (nowMicros() - start) / CALLS;
     shell.web.onScript = () => {};
     if (shell.web.scripts !== counted + CALLS) throw new Error('not every call got its answer');

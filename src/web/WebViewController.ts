@@ -154,21 +154,47 @@ export class WebViewController implements WebController {
   onMessage(data: unknown, topDocumentUrl: unknown): void {
     if (typeof topDocumentUrl !== 'string' || !this.options.policy.allows(topDocumentUrl)) return;
     const call = decodeHandlerCall(data, this.options.secret);
-    if (call !== null) void this.serve(call);
+    if (call !== null) this.serve(call);
   }
 
-  private async serve(call: HandlerCall): Promise<void> {
-    const handler = call.name === null ? undefined : this.handlers.get(call.name);
-    let result: unknown = null;
-    if (handler !== undefined) {
-      try {
-        result = await handler(call.args);
-      } catch (error) {
-        const reason = error instanceof Error ? error.message : String(error);
-        this.options.log(`Handler "${call.name}" failed: ${reason}`);
-        result = null;
-      }
+  // Without an async function of its own, and without waiting for a result
+  // that is already there: each promise costs the phone's engine, which has
+  // no JIT, more than the rest of the call.
+  private serve(call: HandlerCall): void {
+    const { id, name } = call;
+    const handler = name === null ? undefined : this.handlers.get(name);
+    if (handler === undefined) {
+      this.answer(answerStatement(id, 'null'));
+      return;
     }
-    this.answer(answerStatement(call.id, resultJson(result ?? null)));
+    let result: unknown;
+    try {
+      result = handler(call.args);
+    } catch (error) {
+      this.failed(id, name, error);
+      return;
+    }
+    if (!isThenable(result)) {
+      this.answer(answerStatement(id, resultJson(result ?? null)));
+      return;
+    }
+    Promise.resolve(result).then(
+      (value) => this.answer(answerStatement(id, resultJson(value ?? null))),
+      (error: unknown) => this.failed(id, name, error),
+    );
   }
+
+  private failed(id: string, name: string | null, error: unknown): void {
+    const reason = error instanceof Error ? error.message : String(error);
+    this.options.log(`Handler "${name}" failed: ${reason}`);
+    this.answer(answerStatement(id, 'null'));
+  }
+}
+
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return (
+    (typeof value === 'object' || typeof value === 'function') &&
+    value !== null &&
+    typeof (value as { then?: unknown }).then === 'function'
+  );
 }

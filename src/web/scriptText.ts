@@ -8,9 +8,10 @@ const escapeLineEnd = (end: string) => (end === '\u2028' ? '\\u2028' : '\\u2029'
  */
 export function javaScriptStringLiteral(text: string): string {
   const literal = JSON.stringify(text);
-  // Most texts have neither: one search instead of a copy.
-  LINE_ENDS.lastIndex = 0;
-  return LINE_ENDS.test(literal) ? literal.replace(LINE_ENDS, escapeLineEnd) : literal;
+  // Most texts have neither: a search instead of a copy.
+  return literal.includes('\u2028') || literal.includes('\u2029')
+    ? literal.replace(LINE_ENDS, escapeLineEnd)
+    : literal;
 }
 
 /**
