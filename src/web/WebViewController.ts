@@ -3,6 +3,8 @@ import type { OriginPolicy } from './origins';
 import { javaScriptStringLiteral, originGuard } from './scriptText';
 import type { PageHandler, WebController } from './WebController';
 
+const SETTLED = Promise.resolve();
+
 /** The operations of the mounted web view that the controller drives. */
 export interface WebViewHandle {
   injectJavaScript(script: string): void;
@@ -92,7 +94,7 @@ export class WebViewController implements WebController {
     this.queueStatement(statement);
     if (this.flushAfterMicrotasks) return;
     this.flushAfterMicrotasks = true;
-    void Promise.resolve().then(this.flushSoon);
+    void SETTLED.then(this.flushSoon);
   }
 
   private queueStatement(statement: string): void {

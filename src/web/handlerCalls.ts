@@ -25,9 +25,11 @@ export function decodeHandlerCall(data: unknown, secret: string): HandlerCall | 
   } catch {
     return null;
   }
-  if (typeof message !== 'object' || message === null || Array.isArray(message)) return null;
-  const { type, secret: sent, id, name, args } = message as Record<string, unknown>;
-  if (type !== CALL_MARKER || sent !== secret) return null;
+  // A list has no such fields: it fails the marker's check.
+  if (typeof message !== 'object' || message === null) return null;
+  const fields = message as Record<string, unknown>;
+  if (fields.type !== CALL_MARKER || fields.secret !== secret) return null;
+  const { id, name, args } = fields;
   if (typeof id !== 'string' || id.length === 0 || id.length > MAX_ID_LENGTH) return null;
   if (typeof name !== 'string' || name.length > MAX_NAME_LENGTH || !Array.isArray(args)) {
     return { id, name: null, args: [] };
