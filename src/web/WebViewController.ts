@@ -39,8 +39,8 @@ export class WebViewController implements WebController {
   private sourceUrl: string;
   private currentUrl: string | null = null;
   private historyAvailable = false;
-  // What is handed over in this turn, each statement already in its own
-  // error scope (the first one's is the script's own, around the check).
+  // What is handed over in this turn: the first statement, and the others
+  // each already in an error scope of its own. A statement alone needs none.
   private pending = '';
   private pendingFirst = '';
   private flushAtTurnEnd = false;

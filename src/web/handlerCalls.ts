@@ -46,12 +46,11 @@ export function resultJson(result: unknown): string {
   }
 }
 
-const ANSWER_CALL = `this[${javaScriptStringLiteral(ANSWER_FUNCTION)}](`;
+const ANSWER_CALL = `this.${ANSWER_FUNCTION}?.(`;
 
 /**
  * The statement that hands one answer to the page's bridge; run behind the
- * origin check, in its own error scope: without a bridge the call throws and
- * nothing happens.
+ * origin check. Without a bridge in the page it does nothing.
  */
 export function answerStatement(id: string, json: string): string {
   return `${ANSWER_CALL}${javaScriptStringLiteral(id)},${javaScriptStringLiteral(json)})`;

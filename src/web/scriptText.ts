@@ -27,18 +27,22 @@ export function javaScriptStringLiteral(text: string): string {
  * document's `location` and its `origin`: own properties that a page cannot
  * redefine. A `switch` compares the origin with `===` to literals, so nothing
  * the page could have put there runs, or is even converted, before the check
- * has passed; a path that is not there throws, and the script catches it.
+ * has passed; where the path is not there, no case matches.
  *
- * The statements run in the switch, in the page's global scope, as one eval
- * that makes no function: they declare nothing with `var` or `function`
- * (which would land on the page's window) and use `this` for the window.
- * Statements that need a scope of their own wrap themselves in a function.
+ * The script is as small as the check allows, since a phone's web view
+ * compiles each one afresh: no function and no `try` (each costs WebKit as
+ * much again as the rest of a one-call script). So the statements run in the
+ * switch, in the page's global scope: they declare nothing with `var` or
+ * `function` (which would land on the page's window), use `this` for the
+ * window, and throw nothing the shell expects (several statements each get
+ * an error scope of their own). Statements that need a scope of their own
+ * wrap themselves in a function.
  */
 export function originGuard(origins: readonly string[]): (statements: string) => string {
   if (origins.length === 0) return () => 'true;';
   const cases = origins.map((origin) => `case ${javaScriptStringLiteral(origin)}:`).join('');
-  const head = `try{switch(this.document.location.origin){${cases}`;
-  return (statements) => `${head}${statements}}}catch(e){}true;`;
+  const head = `switch(this.document?.location?.origin){${cases}`;
+  return (statements) => `${head}${statements}}true;`;
 }
 
 /** `statements` behind the origin check of `originGuard`. */
