@@ -445,7 +445,7 @@ function jitlessFigures() {
   for (let i = 0; i < 3; i += 1) {
     const result = spawnSync(
       process.execPath,
-      ['--jitless', path.join(__dirname, 'bench-shell.js'), '--json'],
+      ['--jitless', '--expose-gc', path.join(__dirname, 'bench-shell.js'), '--json'],
       { encoding: 'utf8' },
     );
     if (result.status !== 0) throw new Error(`bench-shell failed: ${result.stderr}`);

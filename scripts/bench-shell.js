@@ -1,8 +1,8 @@
 #!/usr/bin/env node
 /**
  * The shell's own work per page call and per native update, as a phone's
- * Hermes (which has no JIT) pays it: run this under `node --jitless`
- * (`npm run bench:bridge` does). It drives the shell's real modules (the
+ * Hermes (which has no JIT) pays it: run this under
+ * `node --jitless --expose-gc` (`npm run bench:bridge` does). It drives the shell's real modules (the
  * state record, its channels, the web view controller), compiled from
  * src/ with the checkout's TypeScript, over a native host and a web view
  * that only count what they get:
@@ -117,6 +117,10 @@ function shellWithWebView() {
   return { host, controller, web, endTurn };
 }
 
+// With --expose-gc, each timed run starts from a collected heap, so that the
+// bench's own garbage (the messages it makes) is not collected in it.
+const collect = typeof global.gc === 'function' ? global.gc : () => {};
+
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const nowMicros = () => Number(process.hrtime.bigint()) / 1000;
 
@@ -128,6 +132,7 @@ function perUpdate(shell) {
   const times = [];
   for (let run = 0; run < RUNS + 1; run += 1) {
     const scripts = shell.web.scripts;
+    collect();
     const start = nowMicros();
     for (let i = 0; i < UPDATES; i += 1) emit(payloads[i]);
     shell.endTurn();
@@ -158,6 +163,7 @@ async function perCall(shell, secret) {
     }
     const counted = shell.web.scripts;
     let next = 0;
+    collect();
     const start = nowMicros();
     await new Promise((resolve) => {
       shell.web.onScript = () => {
