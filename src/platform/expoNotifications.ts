@@ -5,7 +5,9 @@
  * native call at start-up for a service the app does not use). These files
  * are not the library's documented surface: expoNotifications.test.ts fails
  * when an upgrade moves what is taken here. Anything more the app needs of
- * the library is added here, from its own build file, the same way.
+ * the library is added here, from its own build file, the same way (and to
+ * the list below): `setNotificationHandler`, for one, is in
+ * build/NotificationsHandler, which the suite's mock already covers.
  */
 export {
   DEFAULT_ACTION_IDENTIFIER,
