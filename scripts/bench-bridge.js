@@ -52,10 +52,12 @@ const ANSWER_EVALS = 2000;
 const SINGLE_UPDATES = 200;
 /**
  * The shell's own work before its answers, updates and checks took their
- * present form, without a JIT (scripts/bench-shell.js on a 15-core x86-64
- * development machine): the target is half of each.
+ * present form, without a JIT: scripts/bench-shell.js over those sources, in
+ * units of its reference workload (so that a busy machine does not move the
+ * figure); about 8.6 µs per call and 160 µs per update on a 15-core x86-64
+ * development machine. The target is half of each.
  */
-const EARLIER_JITLESS_MICROS = { perCall: 7.5, perUpdate: 135 };
+const EARLIER_JITLESS_REFERENCES = { perCall: 5.4, perUpdate: 110 };
 /** Updates handed over in one turn go as one script: at most this share of the raw scripts' time. */
 const UPDATE_RATIO_TARGET = 0.5;
 /** Under the sustained load, no task of the shell or the preview takes longer. */
@@ -454,12 +456,14 @@ function jitlessFigures() {
   const middle = (key) => runs.map((run) => run[key]).sort((a, b) => a - b)[1];
   console.log("\nThe shell's own work without a JIT (node --jitless), median of 3 runs:");
   for (const [label, key, earlier] of [
-    ['per call', 'perCallMicros', EARLIER_JITLESS_MICROS.perCall],
-    ['per update', 'perUpdateMicros', EARLIER_JITLESS_MICROS.perUpdate],
+    ['per call', 'perCall', EARLIER_JITLESS_REFERENCES.perCall],
+    ['per update', 'perUpdate', EARLIER_JITLESS_REFERENCES.perUpdate],
   ]) {
-    const now = middle(key);
+    const micros = middle(`${key}Micros`);
+    const references = middle(`${key}References`);
     console.log(
-      `  ${label}: ${now.toFixed(1)} µs, earlier ${earlier} µs: ratio ${verdict(now / earlier, 0.5)}`,
+      `  ${label}: ${micros.toFixed(1)} µs, ${references.toFixed(2)} references, ` +
+        `earlier ${earlier}: ratio ${verdict(references / earlier, 0.5)}`,
     );
   }
 }

@@ -10,7 +10,9 @@
  *   the script handed to the web view (1,000 in one turn, as a burst comes);
  * - per call: a "udid" call message from the page until its answer is in
  *   the script handed to the web view, one at a time, as a page awaits.
- * Each figure is the median over several runs, in microseconds. `--json`
+ * Each figure is the median over several runs, in microseconds and in units
+ * of a fixed reference workload timed just before each run, which a busy
+ * machine slows as much as the shell. `--json`
  * prints the figures as JSON for the caller.
  */
 const fs = require('node:fs');
@@ -124,23 +126,46 @@ const collect = typeof global.gc === 'function' ? global.gc : () => {};
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const nowMicros = () => Number(process.hrtime.bigint()) / 1000;
 
+/**
+ * A fixed piece of work in the same engine, timed just before each run: the
+ * machine's speed at that moment (other work on it, its clock), so that a
+ * figure in its units says the same on a busy machine and a quiet one. It
+ * is the kind of work the shell does per message: JSON in and out, a few
+ * texts joined, a map looked up, in a loop the interpreter runs.
+ */
+const REFERENCE_MESSAGE = JSON.stringify({ kind: 'reference', id: 'tok.0.0', args: ['a', 1] });
+const referenceMap = new Map([['a', 1]]);
+function referenceMicros() {
+  const start = nowMicros();
+  let text = '';
+  for (let i = 0; i < 200; i += 1) {
+    const value = JSON.parse(REFERENCE_MESSAGE);
+    text = `${JSON.stringify(value.id)},${referenceMap.get(value.args[0])}`;
+  }
+  if (text === '') throw new Error('no reference');
+  return (nowMicros() - start) / 200;
+}
+
 function perUpdate(shell) {
   const pad = 'x'.repeat(1000);
   const payloads = [];
   for (let i = 0; i < UPDATES; i += 1) payloads.push({ data: JSON.stringify({ i, pad }) });
   const emit = shell.host.listeners.get(LOGIN_CHANNEL);
   const times = [];
+  const relative = [];
   for (let run = 0; run < RUNS + 1; run += 1) {
     const scripts = shell.web.scripts;
     collect();
+    const reference = referenceMicros();
     const start = nowMicros();
     for (let i = 0; i < UPDATES; i += 1) emit(payloads[i]);
     shell.endTurn();
     const time = (nowMicros() - start) / UPDATES;
     if (shell.web.scripts !== scripts + 1) throw new Error('the updates did not go as one script');
     if (run > 0) times.push(time);
+    if (run > 0) relative.push(time / reference);
   }
-  return median(times);
+  return { micros: median(times), references: median(relative) };
 }
 
 // Each call goes as its answer arrives, as a page that awaits each one
@@ -148,6 +173,7 @@ function perUpdate(shell) {
 async function perCall(shell, secret) {
   const { CALL_MARKER } = source('web/pageBridgeScript.ts');
   const times = [];
+  const relative = [];
   for (let run = 0; run < RUNS + 1; run += 1) {
     const messages = [];
     for (let i = 0; i < CALLS; i += 1) {
@@ -164,6 +190,7 @@ async function perCall(shell, secret) {
     const counted = shell.web.scripts;
     let next = 0;
     collect();
+    const reference = referenceMicros();
     const start = nowMicros();
     await new Promise((resolve) => {
       shell.web.onScript = () => {
@@ -176,8 +203,9 @@ async function perCall(shell, secret) {
     shell.web.onScript = () => {};
     if (shell.web.scripts !== counted + CALLS) throw new Error('not every call got its answer');
     if (run > 0) times.push(time);
+    if (run > 0) relative.push(time / reference);
   }
-  return median(times);
+  return { micros: median(times), references: median(relative) };
 }
 
 async function main() {
@@ -185,15 +213,26 @@ async function main() {
   const shell = shellWithWebView();
   const update = perUpdate(shell);
   const call = await perCall(shell, 'secret-of-this-web-view');
-  const figures = { jitless, perUpdateMicros: update, perCallMicros: call };
+  const figures = {
+    jitless,
+    perUpdateMicros: update.micros,
+    perCallMicros: call.micros,
+    perUpdateReferences: update.references,
+    perCallReferences: call.references,
+  };
   if (process.argv.includes('--json')) {
     console.log(JSON.stringify(figures));
     return;
   }
   const engine = jitless ? 'without a JIT' : 'with the JIT (run with node --jitless for Hermes)';
   console.log(`The shell's own work, ${engine}:`);
-  console.log(`  per update: ${update.toFixed(1)} µs (median of ${RUNS} runs of ${UPDATES})`);
-  console.log(`  per call:   ${call.toFixed(1)} µs (median of ${RUNS} runs of ${CALLS})`);
+  const line = (label, figure, count) =>
+    console.log(
+      `  ${label}: ${figure.micros.toFixed(1)} µs, ${figure.references.toFixed(2)} references ` +
+        `(median of ${RUNS} runs of ${count})`,
+    );
+  line('per update', update, UPDATES);
+  line('per call', call, CALLS);
 }
 
 main().catch((error) => {
