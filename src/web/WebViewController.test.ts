@@ -212,6 +212,28 @@ describe('scripts handed over in one turn', () => {
     expect(handle.injectJavaScript).toHaveBeenCalledTimes(1);
   });
 
+  it('send a lone answer at once, and answers served together as one script', async () => {
+    const turn = turns();
+    const { controller, handle } = setup(turn.afterTurn);
+    controller.addJavaScriptHandler('sync', () => 'now');
+    controller.addJavaScriptHandler('udid', async () => 'id-1');
+    controller.onMessage(call({ id: 'doc.1', name: 'sync' }), HOME);
+    expect(handle.injectJavaScript).toHaveBeenCalledTimes(1);
+    controller.onMessage(call({ id: 'doc.2' }), HOME);
+    controller.onMessage(call({ id: 'doc.3' }), HOME);
+    controller.onMessage(call({ id: 'doc.4', name: 'sync' }), HOME);
+    await settle();
+    const scripts = handle.injectJavaScript.mock.calls.map(([script]) => script as string);
+    expect(scripts.map(answersIn)).toEqual([
+      [['doc.1', '"now"']],
+      [
+        ['doc.4', '"now"'],
+        ['doc.2', '"id-1"'],
+        ['doc.3', '"id-1"'],
+      ],
+    ]);
+  });
+
   it('keep their order around a script run directly, and the next turn starts afresh', () => {
     const turn = turns();
     const { controller, handle } = setup(turn.afterTurn);
@@ -250,8 +272,9 @@ describe('the top document the web view last reported', () => {
       },
     ],
     [
-      'an answer to a call from the app whose document has since gone',
+      'an answer to a call from the app whose document has gone while it was served',
       (c: WebViewController) => {
+        c.addJavaScriptHandler('udid', async () => 'id-1');
         c.onMessage(call(), HOME);
         c.onNavigationState({ url: FOREIGN });
       },

@@ -45,6 +45,8 @@ export class WebViewController implements WebController {
   private pendingFirst = '';
   private flushAtTurnEnd = false;
   private flushAfterMicrotasks = false;
+  // Calls whose handlers have not settled yet.
+  private serving = 0;
   private readonly guard: (statements: string) => string;
   private readonly flushAt = () => {
     this.flushAtTurnEnd = false;
@@ -88,10 +90,16 @@ export class WebViewController implements WebController {
   }
 
   // A page waits for its answer, so an answer does not wait for the turn to
-  // end: it goes once the current microtasks have run, with whatever was
-  // handed over before it, in order.
+  // end: it goes with whatever was handed over before it, in order. While
+  // other calls are still being served, it waits until the current
+  // microtasks have run, so that answers that come together go as one
+  // script; the last one outstanding goes at once.
   private answer(statement: string): void {
     this.queueStatement(statement);
+    if (this.serving === 0) {
+      this.flushStatements();
+      return;
+    }
     if (this.flushAfterMicrotasks) return;
     this.flushAfterMicrotasks = true;
     void SETTLED.then(this.flushSoon);
@@ -180,9 +188,16 @@ export class WebViewController implements WebController {
       this.answer(answerStatement(id, resultJson(result ?? null)));
       return;
     }
+    this.serving += 1;
     Promise.resolve(result).then(
-      (value) => this.answer(answerStatement(id, resultJson(value ?? null))),
-      (error: unknown) => this.failed(id, name, error),
+      (value) => {
+        this.serving -= 1;
+        this.answer(answerStatement(id, resultJson(value ?? null)));
+      },
+      (error: unknown) => {
+        this.serving -= 1;
+        this.failed(id, name, error);
+      },
     );
   }
 
