@@ -1,4 +1,4 @@
-import { javaScriptStringLiteral } from '../web/scriptText';
+import { withLineEndsEscaped } from '../web/scriptText';
 
 /**
  * The statement that hands one update to the page, run behind the origin
@@ -6,5 +6,7 @@ import { javaScriptStringLiteral } from '../web/scriptText';
  * page has defined it, and otherwise does nothing and raises nothing.
  */
 export function pageUpdateStatement(name: string, value: string): string {
-  return `this.flutterJsBridge?.update?.(${javaScriptStringLiteral(name)},${javaScriptStringLiteral(value)})`;
+  return withLineEndsEscaped(
+    `this.flutterJsBridge?.update?.(${JSON.stringify(name)},${JSON.stringify(value)})`,
+  );
 }

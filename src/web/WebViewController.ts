@@ -189,7 +189,7 @@ export class WebViewController implements WebController {
       return;
     }
     this.serving += 1;
-    Promise.resolve(result).then(
+    result.then(
       (value) => {
         this.serving -= 1;
         this.answer(answerStatement(id, resultJson(value ?? null)));

@@ -1,5 +1,5 @@
 import { ANSWER_FUNCTION, CALL_MARKER, MAX_MESSAGE_LENGTH } from './pageBridgeScript';
-import { javaScriptStringLiteral } from './scriptText';
+import { withLineEndsEscaped } from './scriptText';
 
 const MAX_ID_LENGTH = 128;
 const MAX_NAME_LENGTH = 128;
@@ -53,5 +53,5 @@ const ANSWER_CALL = `this.${ANSWER_FUNCTION}?.(`;
  * origin check. Without a bridge in the page it does nothing.
  */
 export function answerStatement(id: string, json: string): string {
-  return `${ANSWER_CALL}${javaScriptStringLiteral(id)},${javaScriptStringLiteral(json)})`;
+  return withLineEndsEscaped(`${ANSWER_CALL}${JSON.stringify(id)},${JSON.stringify(json)})`);
 }

@@ -7,11 +7,19 @@ const escapeLineEnd = (end: string) => (end === '\u2028' ? '\\u2028' : '\\u2029'
  * U+2029 are escaped too, since older JavaScript engines end a line at them.
  */
 export function javaScriptStringLiteral(text: string): string {
-  const literal = JSON.stringify(text);
+  return withLineEndsEscaped(JSON.stringify(text));
+}
+
+/**
+ * `source` with U+2028 and U+2029 escaped, for a script whose only
+ * characters outside ASCII are inside its string literals (as JSON's string
+ * encoding writes them): one search for a whole statement, not one per text.
+ */
+export function withLineEndsEscaped(source: string): string {
   // Most texts have neither: a search instead of a copy.
-  return literal.includes('\u2028') || literal.includes('\u2029')
-    ? literal.replace(LINE_ENDS, escapeLineEnd)
-    : literal;
+  return source.includes('\u2028') || source.includes('\u2029')
+    ? source.replace(LINE_ENDS, escapeLineEnd)
+    : source;
 }
 
 /**
