@@ -41,8 +41,8 @@ export class WebViewController implements WebController {
   private historyAvailable = false;
   // What is handed over in this turn: the first statement, and the others
   // each already in an error scope of its own. A statement alone needs none.
+  private pendingFirst: string | null = null;
   private pending = '';
-  private pendingFirst = '';
   private flushAtTurnEnd = false;
   private flushAfterMicrotasks = false;
   // Calls whose handlers have not settled yet.
@@ -106,7 +106,7 @@ export class WebViewController implements WebController {
   }
 
   private queueStatement(statement: string): void {
-    if (this.pendingFirst === '') this.pendingFirst = statement;
+    if (this.pendingFirst === null) this.pendingFirst = statement;
     else this.pending += `try{${statement}}catch(e){}`;
   }
 
@@ -115,9 +115,9 @@ export class WebViewController implements WebController {
   // holds where a page could fool the script's own reading of its origin.
   private flushStatements(): void {
     const first = this.pendingFirst;
-    if (first === '') return;
+    if (first === null) return;
     const rest = this.pending;
-    this.pendingFirst = '';
+    this.pendingFirst = null;
     this.pending = '';
     if (!this.options.policy.allows(this.address)) return;
     const body = rest === '' ? first : `try{${first}}catch(e){}${rest}`;
