@@ -49,6 +49,7 @@ const MEDIAN_RATIO_TARGET = 1.8;
 /** One answer's eval in the page costs no more than one echo's round trip. */
 const ANSWER_EVAL_TARGET = 1.0;
 const ANSWER_EVALS = 2000;
+const ANSWER_EVAL_BATCH = 50;
 const SINGLE_UPDATES = 200;
 /**
  * The shell's own work before its answers, updates and checks took their
@@ -260,12 +261,17 @@ function singleUpdateScript(origin) {
   return [head, tail];
 }
 
-// In the page: one eval of each answer script, timed over all of them.
-function answerEvals(scripts) {
+// In the page: one eval of each answer script; each sample the mean of a
+// batch of them, as WebKit's clock is coarse.
+function answerEvals(scripts, batch) {
   const run = eval;
-  const start = performance.now();
-  for (let i = 0; i < scripts.length; i += 1) run(scripts[i]);
-  return (performance.now() - start) / scripts.length;
+  const samples = [];
+  for (let start = 0; start + batch <= scripts.length; start += batch) {
+    const began = performance.now();
+    for (let i = start; i < start + batch; i += 1) run(scripts[i]);
+    samples.push((performance.now() - began) / batch);
+  }
+  return samples;
 }
 
 // In the page: updates one at a time, each from the host's event until
@@ -353,14 +359,18 @@ async function measure(engine, preview) {
     for (let i = 0; i < ANSWER_EVALS; i += 1) {
       scripts.push(originGuardedScript([hosted], answerStatement(`bench.${i}`, '"device-id"')));
     }
-    const evalMs = await frame.run(
-      (body, list) => new Function(`return (${body})`)()(list),
-      String(answerEvals),
-      scripts,
+    const evals = summary(
+      await frame.run(
+        (body, list, size) => new Function(`return (${body})`)()(list, size),
+        String(answerEvals),
+        scripts,
+        ANSWER_EVAL_BATCH,
+      ),
     );
     console.log(
-      `one answer's eval: ${ms(evalMs)} (mean of ${ANSWER_EVALS}); ratio to the echo's median: ` +
-        verdict(evalMs / e.median, ANSWER_EVAL_TARGET),
+      `one answer's eval: median ${ms(evals.median)} (${ANSWER_EVALS / ANSWER_EVAL_BATCH} samples, ` +
+        `each the mean of ${ANSWER_EVAL_BATCH}); ratio to the echo's median: ` +
+        verdict(evals.median / e.median, ANSWER_EVAL_TARGET),
     );
     const single = summary(
       await runLong(frame, singleUpdates, [SINGLE_UPDATES, batch], 'single updates', 300000),
