@@ -186,6 +186,20 @@ jest.mock('expo-notifications', () => {
     },
   };
 });
+// The app takes expo-notifications file by file: each file is the same mock.
+jest.mock('expo-notifications/build/NotificationsEmitter', () =>
+  jest.requireMock('expo-notifications'),
+);
+jest.mock('expo-notifications/build/NotificationPermissions', () =>
+  jest.requireMock('expo-notifications'),
+);
+jest.mock('expo-notifications/build/TokenEmitter', () => jest.requireMock('expo-notifications'));
+jest.mock('expo-notifications/build/getDevicePushTokenAsync', () =>
+  jest.requireMock('expo-notifications'),
+);
+jest.mock('expo-notifications/build/NotificationsHandler', () =>
+  jest.requireMock('expo-notifications'),
+);
 // expo-file-system runs over its own in-memory native mock; a download
 // serves what a test puts in `mockWeb` (the bytes, the library's failure for
 // a status that is not 2xx, or a server that stalls after its first bytes:

@@ -43,6 +43,7 @@ module.exports = {
   CALL_MARKER,
   answerStatement,
   guardedStatements,
+  originGuardedScript,
   pageBridgeScript,
   pageUpdateStatement,
 };

@@ -1,27 +1,42 @@
 #!/usr/bin/env node
 /**
- * npm run bench:bridge: in one run of the preview, in Chromium and in WPE
- * WebKit (QUORVANE_BENCH_ENGINES=chromium,wpe picks; `webkitgtk` too),
+ * npm run bench:bridge: in one run of the preview, in Chromium, WPE WebKit
+ * and WebKitGTK (QUORVANE_BENCH_ENGINES=chromium,wpe picks some),
  * - 1,000 "udid" round trips from the hosted page against 1,000 round trips
  *   of a bare postMessage echo between the same page and the shell's window:
  *   the median and the 99th percentile of each, and their ratios. WebKit's
  *   clock moves in steps too coarse for one round trip, so there each sample
  *   is the mean of a batch of round trips;
  * - update throughput: 1,000 login events of 1 KB from the native host until
- *   the page's `update` has received all of them in order, against the same
- *   1,000 update scripts (each behind its origin check) sent one by one over
- *   the same transport: the time of each, and their ratio;
+ *   the page's `update` has received all of them in order, against the
+ *   shell's script for each of them alone (behind its origin check) sent one
+ *   by one over the same transport: the time of each, and their ratio;
  * - a sustained load: the page calls "udid" in a tight loop (each call after
  *   an echo, taken in turns as above) for 60 s (QUORVANE_BENCH_LOAD_SECONDS)
  *   while the host sends 100 login updates a second: the calls' p99 against
  *   the echoes', the longest task of the shell's window and of the page
  *   (Chromium's long-task entries; elsewhere the longest time a 5 ms timer
- *   came late), and the preview's records at the end.
- * Each ratio is printed with its target. Nothing is asserted.
+ *   came late), and the preview's records at the end;
+ * - one eval of the script that carries one answer, in the page, against the
+ *   echo's round trip;
+ * - one update alone, from the native host's event until the page's
+ *   `update` has it (the turn's end, the transport and the eval), against
+ *   the echo's round trip.
+ * Then, without a JIT as on a phone (`node --jitless scripts/bench-shell.js`),
+ * the shell's own work per call and per update against the earlier form's.
+ * Each figure is printed with its target. Nothing is asserted.
  */
+const { spawnSync } = require('node:child_process');
+const path = require('node:path');
+
 const { startPreview } = require('./preview');
 const { ENGINES } = require('../e2e/engines');
 const { ensureBuilt } = require('../e2e/session');
+const {
+  answerStatement,
+  originGuardedScript,
+  pageUpdateStatement,
+} = require('../e2e/shellScripts');
 
 const ROUNDS = 1000;
 const WARM_UP = 100;
@@ -30,7 +45,20 @@ const BATCH = { chromium: 1, wpe: 20, webkitgtk: 20 };
 /** The preview's own work stays off the bridge's path: the calls' p99 is at most this many echoes' p99. */
 const P99_RATIO_TARGET = 2.5;
 /** The bridge's own work: the calls' median is at most this many echoes' median. */
-const MEDIAN_RATIO_TARGET = 2.0;
+const MEDIAN_RATIO_TARGET = 1.8;
+/** One answer's eval in the page costs no more than one echo's round trip. */
+const ANSWER_EVAL_TARGET = 1.0;
+const ANSWER_EVALS = 2000;
+const ANSWER_EVAL_BATCH = 50;
+const SINGLE_UPDATES = 200;
+/**
+ * The shell's own work before its answers, updates and checks took their
+ * present form, without a JIT: scripts/bench-shell.js over those sources, in
+ * units of its reference workload (so that a busy machine does not move the
+ * figure); about 8.6 µs per call and 160 µs per update on a 15-core x86-64
+ * development machine. The target is half of each.
+ */
+const EARLIER_JITLESS_REFERENCES = { perCall: 5.4, perUpdate: 110 };
 /** Updates handed over in one turn go as one script: at most this share of the raw scripts' time. */
 const UPDATE_RATIO_TARGET = 0.5;
 /** Under the sustained load, no task of the shell or the preview takes longer. */
@@ -82,20 +110,14 @@ async function runLong(target, fn, args, what, timeoutMs) {
 
 // In the shell's window: the echo, the update senders and the load's
 // updates, driven by the page's messages.
-function installShellSide(channel, origin, count, perSecond) {
+function installShellSide(channel, origin, count, perSecond, single) {
   const pad = 'x'.repeat(1000);
   const payload = (i) => JSON.stringify({ i, pad });
-  const literal = (text) => JSON.stringify(text);
   const frameWindow = document.querySelector('iframe').contentWindow;
-  // The script the shell sends for one update when nothing is batched.
-  const single = (i) =>
-    "(function(){if(typeof location!=='object'||location===null)return;" +
-    "var o=location.origin;if(typeof o!=='string'||!(o===" +
-    literal(origin) +
-    '))return;var b=window.flutterJsBridge;' +
-    'if(b&&typeof b.update===\'function\')b.update("login",' +
-    literal(payload(i)) +
-    ');})();true;';
+  // The script the shell sends for one update when nothing is batched: the
+  // shell's own, around the value's literal.
+  const [head, tail] = single;
+  const script = (i) => head + JSON.stringify(payload(i)) + tail;
   window.addEventListener('message', (event) => {
     const data = event.data;
     if (!data) return;
@@ -103,9 +125,11 @@ function installShellSide(channel, origin, count, perSecond) {
       event.source.postMessage({ benchEchoed: data.benchEcho }, event.origin);
     } else if (data.benchUpdates === 'shell') {
       for (let i = 0; i < count; i += 1) window.shellPreview.emit(channel, payload(i));
+    } else if (data.benchUpdates === 'one') {
+      window.shellPreview.emit(channel, payload(0));
     } else if (data.benchUpdates === 'raw') {
       for (let i = 0; i < count; i += 1) {
-        frameWindow.postMessage({ quorvane: 'run', script: single(i) }, origin);
+        frameWindow.postMessage({ quorvane: 'run', script: script(i) }, origin);
       }
     } else if (data.benchLoad === 'start') {
       let i = 0;
@@ -229,7 +253,60 @@ function updateRuns(count, runs) {
   })();
 }
 
+/** The shell's script for one login update alone, split where the value's literal goes. */
+function singleUpdateScript(origin) {
+  const mark = '\u0000';
+  const script = originGuardedScript([origin], pageUpdateStatement('login', mark));
+  const [head, tail] = script.split(JSON.stringify(mark));
+  return [head, tail];
+}
+
+// In the page: one eval of each answer script; each sample the mean of a
+// batch of them, as WebKit's clock is coarse.
+function answerEvals(scripts, batch) {
+  const run = eval;
+  const samples = [];
+  for (let start = 0; start + batch <= scripts.length; start += batch) {
+    const began = performance.now();
+    for (let i = start; i < start + batch; i += 1) run(scripts[i]);
+    samples.push((performance.now() - began) / batch);
+  }
+  return samples;
+}
+
+// In the page: updates one at a time, each from the host's event until
+// `update` has it; each sample the mean of `batch`.
+function singleUpdates(count, batch) {
+  const times = [];
+  let resolveOne = null;
+  window.flutterJsBridge = {
+    update: (name) => {
+      if (name === 'login' && resolveOne) resolveOne();
+    },
+  };
+  const once = () =>
+    new Promise((resolve) => {
+      resolveOne = resolve;
+      window.parent.postMessage({ benchUpdates: 'one' }, '*');
+    });
+  return (async () => {
+    for (let i = 0; i < count; i += 1) {
+      const start = performance.now();
+      for (let k = 0; k < batch; k += 1) await once();
+      times.push((performance.now() - start) / batch);
+    }
+    return times;
+  })();
+}
+
 async function measure(engine, preview) {
+  // The round trip's and the updates' targets hold in Chromium. In WebKit the
+  // shell's own side runs in JavaScriptCore, where a phone runs it in Hermes
+  // (whose cost the jitless figures give): reported there, not judged.
+  const chromiumOnly = (ratio, target) =>
+    engine.key === 'chromium'
+      ? verdict(ratio, target)
+      : `${ratio.toFixed(2)} (target ${target} in Chromium; reported here)`;
   const browser = await engine.launch();
   try {
     const tab = await browser.open(`${preview.shellOrigin}/?platform=android`);
@@ -243,7 +320,7 @@ async function measure(engine, preview) {
     await tab.run(
       (body, args) => new Function(`return (${body})`)().apply(null, args),
       String(installShellSide),
-      [LOGIN_CHANNEL, hosted, UPDATES, LOAD_UPDATES_PER_SECOND],
+      [LOGIN_CHANNEL, hosted, UPDATES, LOAD_UPDATES_PER_SECOND, singleUpdateScript(hosted)],
     );
     const isolated = await frame.run(() => window.crossOriginIsolated === true);
     const batch = BATCH[engine.key] ?? 1;
@@ -265,7 +342,9 @@ async function measure(engine, preview) {
     console.log(
       `"udid" handler:   median ${ms(u.median)}, p99 ${ms(u.p99)} (${ROUNDS} samples${each})`,
     );
-    console.log(`ratio udid / echo, median: ${verdict(u.median / e.median, MEDIAN_RATIO_TARGET)}`);
+    console.log(
+      `ratio udid / echo, median: ${chromiumOnly(u.median / e.median, MEDIAN_RATIO_TARGET)}`,
+    );
     console.log(`ratio udid / echo, p99: ${verdict(u.p99 / e.p99, P99_RATIO_TARGET)}`);
 
     const updates = await runLong(frame, updateRuns, [UPDATES, UPDATE_RUNS], 'updates', 300000);
@@ -274,7 +353,32 @@ async function measure(engine, preview) {
     console.log(
       `${UPDATES} login updates: shell ${ms(shell)}, raw scripts ${ms(raw)} (median of ${UPDATE_RUNS} runs)`,
     );
-    console.log(`ratio updates / raw scripts: ${verdict(shell / raw, UPDATE_RATIO_TARGET)}`);
+    console.log(`ratio updates / raw scripts: ${chromiumOnly(shell / raw, UPDATE_RATIO_TARGET)}`);
+
+    const scripts = [];
+    for (let i = 0; i < ANSWER_EVALS; i += 1) {
+      scripts.push(originGuardedScript([hosted], answerStatement(`bench.${i}`, '"device-id"')));
+    }
+    const evals = summary(
+      await frame.run(
+        (body, list, size) => new Function(`return (${body})`)()(list, size),
+        String(answerEvals),
+        scripts,
+        ANSWER_EVAL_BATCH,
+      ),
+    );
+    console.log(
+      `one answer's eval: median ${ms(evals.median)} (${ANSWER_EVALS / ANSWER_EVAL_BATCH} samples, ` +
+        `each the mean of ${ANSWER_EVAL_BATCH}); ratio to the echo's median: ` +
+        verdict(evals.median / e.median, ANSWER_EVAL_TARGET),
+    );
+    const single = summary(
+      await runLong(frame, singleUpdates, [SINGLE_UPDATES, batch], 'single updates', 300000),
+    );
+    console.log(
+      `one update alone, host to page: median ${ms(single.median)}, p99 ${ms(single.p99)}; ` +
+        `${(single.median / e.median).toFixed(2)} echoes`,
+    );
 
     await sustainedLoad(tab, frame, batch);
   } finally {
@@ -326,7 +430,9 @@ async function sustainedLoad(tab, frame, batch) {
 }
 
 async function main() {
-  const chosen = (process.env.QUORVANE_BENCH_ENGINES || 'chromium,wpe').split(',').filter(Boolean);
+  const chosen = (process.env.QUORVANE_BENCH_ENGINES || 'chromium,wpe,webkitgtk')
+    .split(',')
+    .filter(Boolean);
   const engines = ENGINES.filter((engine) => chosen.includes(engine.key));
   ensureBuilt();
   const preview = await startPreview({
@@ -341,6 +447,34 @@ async function main() {
     }
   } finally {
     await preview.close();
+  }
+  jitlessFigures();
+}
+
+/** The shell's own work without a JIT, each figure the median of three runs of the bench. */
+function jitlessFigures() {
+  const runs = [];
+  for (let i = 0; i < 3; i += 1) {
+    const result = spawnSync(
+      process.execPath,
+      ['--jitless', '--expose-gc', path.join(__dirname, 'bench-shell.js'), '--json'],
+      { encoding: 'utf8' },
+    );
+    if (result.status !== 0) throw new Error(`bench-shell failed: ${result.stderr}`);
+    runs.push(JSON.parse(result.stdout));
+  }
+  const middle = (key) => runs.map((run) => run[key]).sort((a, b) => a - b)[1];
+  console.log("\nThe shell's own work without a JIT (node --jitless), median of 3 runs:");
+  for (const [label, key, earlier] of [
+    ['per call', 'perCall', EARLIER_JITLESS_REFERENCES.perCall],
+    ['per update', 'perUpdate', EARLIER_JITLESS_REFERENCES.perUpdate],
+  ]) {
+    const micros = middle(`${key}Micros`);
+    const references = middle(`${key}References`);
+    console.log(
+      `  ${label}: ${micros.toFixed(1)} µs, ${references.toFixed(2)} references, ` +
+        `earlier ${earlier}: ratio ${verdict(references / earlier, 0.5)}`,
+    );
   }
 }
 

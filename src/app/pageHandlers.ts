@@ -77,11 +77,12 @@ export function pageHandlers(shell: PageHandlerShell): readonly (readonly [strin
     ],
     [
       'udid',
-      async () => {
-        const identifier = await services.deviceInfo.deviceId();
-        services.log(`udid:${identifier}`);
-        return identifier;
-      },
+      // The page's most frequent call: one promise, not an async function's two.
+      () =>
+        services.deviceInfo.deviceId().then((identifier) => {
+          services.log(`udid:${identifier}`);
+          return identifier;
+        }),
     ],
     [
       'dev',

@@ -1,13 +1,12 @@
-import { javaScriptStringLiteral } from '../web/scriptText';
+import { withLineEndsEscaped } from '../web/scriptText';
 
 /**
  * The statement that hands one update to the page, run behind the origin
- * check: it calls `window.flutterJsBridge.update(name, value)` when the page
- * has defined it, and otherwise does nothing and raises nothing.
+ * check: it calls `window.flutterJsBridge.update(name, value)` where the
+ * page has defined it, and otherwise does nothing and raises nothing.
  */
 export function pageUpdateStatement(name: string, value: string): string {
-  return (
-    "var b=typeof window==='object'&&window!==null?window.flutterJsBridge:undefined;" +
-    `if(b&&typeof b.update==='function')b.update(${javaScriptStringLiteral(name)},${javaScriptStringLiteral(value)});`
+  return withLineEndsEscaped(
+    `this.flutterJsBridge?.update?.(${JSON.stringify(name)},${JSON.stringify(value)})`,
   );
 }

@@ -13,9 +13,9 @@ const location = { origin: ORIGINS[0] };
 const pageUpdateScript = (name: string, value: string) =>
   originGuardedScript(ORIGINS, pageUpdateStatement(name, value));
 
-/** Runs an update script against a page whose bridge records what it receives. */
-function runInPage(script: string, page: object | undefined, at: object = location) {
-  vm.runInNewContext(script, { window: page, document: { location: at } });
+/** Runs an update script as global code of a page whose window holds `page`'s members. */
+function runInPage(script: string, page: object, at: object = location) {
+  vm.runInNewContext(script, { ...page, document: { location: at } });
 }
 
 function pageWithBridge() {
@@ -68,8 +68,8 @@ describe('the page update script', () => {
   });
 
   it.each([
-    ['no window', undefined],
     ['no bridge', {}],
+    ['a bridge that is null', { flutterJsBridge: null }],
     ['a bridge without update', { flutterJsBridge: {} }],
   ])('does nothing and throws nothing with %s', (_case, page) => {
     expect(() => runInPage(pageUpdateScript('login', 'x'), page)).not.toThrow();

@@ -2,7 +2,7 @@
  * The native host's channels: names, codecs and the method and event tables,
  * over the `QuorvaneHostTransport`.
  */
-import { jsonSyntaxError } from './jsonText';
+import { jsonTextError } from './jsonText';
 import type { QuorvaneHostTransport } from './transport';
 
 /** How a channel's values travel: the standard codec carries values as they are, the JSON codec as JSON text. */
@@ -130,7 +130,7 @@ export function decodeEvent<C extends Codec>(
     return fail('unexpectedType', `expected a string or null, got ${typeof data}`);
   }
   if (typeof data !== 'string') return fail('malformedJson', 'JSON event data is not text');
-  const syntaxError = jsonSyntaxError(data);
+  const syntaxError = jsonTextError(data);
   return syntaxError === null ? deliver(data) : fail('malformedJson', syntaxError);
 }
 

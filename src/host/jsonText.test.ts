@@ -1,4 +1,4 @@
-import { jsonSyntaxError, type JsonToken } from './jsonText';
+import { jsonSyntaxError, jsonTextError, type JsonToken } from './jsonText';
 
 const parses = (text: string) => {
   try {
@@ -104,5 +104,16 @@ describe('jsonSyntaxError', () => {
       ['endArray', ']'],
       ['endObject', '}'],
     ]);
+  });
+});
+
+describe('jsonTextError', () => {
+  it.each([
+    ['a well-formed text', '{"a":[1e400,"\\u00e9"]}'],
+    ['a malformed one', '{"a":1,}'],
+    ['a nesting deeper than the parser takes', nested(200_000, '1')],
+    ['an unclosed deep nesting', nested(200_000).slice(0, -1)],
+  ])("gives the scanner's verdict and reason on %s", (_case, text) => {
+    expect(jsonTextError(text)).toBe(jsonSyntaxError(text));
   });
 });

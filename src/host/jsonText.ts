@@ -194,3 +194,19 @@ export function jsonSyntaxError(text: string, onToken: JsonTokenVisitor = noToke
     }
   }
 }
+
+/**
+ * `jsonSyntaxError`'s verdict at the price of the engine's own parser, which
+ * follows the same grammar natively (many times faster than the scanner
+ * where scripts run without a JIT, as on a phone). The scanner runs only
+ * where the parser throws: for a malformed text's reason, or for a nesting
+ * deeper than the parser's stack, which the scanner takes.
+ */
+export function jsonTextError(text: string): string | null {
+  try {
+    JSON.parse(text);
+    return null;
+  } catch {
+    return jsonSyntaxError(text);
+  }
+}

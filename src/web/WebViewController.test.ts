@@ -1,7 +1,7 @@
 import vm from 'vm';
 
 import { pageUpdateStatement } from '../app/pageUpdateScript';
-import { CALL_MARKER } from './pageBridgeScript';
+import { ANSWER_FUNCTION, CALL_MARKER } from './pageBridgeScript';
 import { OriginPolicy } from './origins';
 import { WebViewController } from './WebViewController';
 
@@ -33,6 +33,17 @@ const call = (fields: Record<string, unknown> = {}) =>
     args: [],
     ...fields,
   });
+
+/** The answers a page of the app's origin gets from `script`, in order. */
+function answersIn(script: string): [string, string][] {
+  const answers: [string, string][] = [];
+  vm.runInNewContext(script, {
+    document: { location: { origin: 'https://app.example.com' } },
+    [ANSWER_FUNCTION]: (id: string, json: string) => answers.push([id, json]),
+    before: () => answers.push(['before', '']),
+  });
+  return answers;
+}
 
 async function settle() {
   for (let i = 0; i < 5; i += 1) await Promise.resolve();
@@ -126,8 +137,10 @@ describe('serving the page', () => {
     expect(log.mock.calls).toEqual([['Handler "udid" failed: no identifier']]);
     const scripts = handle.injectJavaScript.mock.calls.map(([script]) => script as string);
     expect(scripts).toHaveLength(1);
-    expect(scripts[0]).toContain('a("doc.1","null")');
-    expect(scripts[0]).toContain('a("doc.2","null")');
+    expect(answersIn(scripts[0] ?? '')).toEqual([
+      ['doc.2', 'null'],
+      ['doc.1', 'null'],
+    ]);
   });
 
   it.each([
@@ -142,9 +155,8 @@ describe('serving the page', () => {
     controller.onMessage(call(fields), HOME);
     await settle();
     expect(handler).not.toHaveBeenCalled();
-    expect(handle.injectJavaScript.mock.calls).toEqual([
-      [expect.stringContaining('a("doc.1","null")')],
-    ]);
+    const scripts = handle.injectJavaScript.mock.calls.map(([script]) => script as string);
+    expect(scripts.map(answersIn)).toEqual([[['doc.1', 'null']]]);
   });
 });
 
@@ -192,9 +204,34 @@ describe('scripts handed over in one turn', () => {
     await settle();
     const scripts = handle.injectJavaScript.mock.calls.map(([script]) => script as string);
     expect(scripts).toHaveLength(1);
-    expect(scripts[0]).toMatch(/before\(\);.*a\("doc\.1","\\"id-1\\""\)/);
+    expect(answersIn(scripts[0] ?? '')).toEqual([
+      ['before', ''],
+      ['doc.1', '"id-1"'],
+    ]);
     turn.end();
     expect(handle.injectJavaScript).toHaveBeenCalledTimes(1);
+  });
+
+  it('send a lone answer at once, and answers served together as one script', async () => {
+    const turn = turns();
+    const { controller, handle } = setup(turn.afterTurn);
+    controller.addJavaScriptHandler('sync', () => 'now');
+    controller.addJavaScriptHandler('udid', async () => 'id-1');
+    controller.onMessage(call({ id: 'doc.1', name: 'sync' }), HOME);
+    expect(handle.injectJavaScript).toHaveBeenCalledTimes(1);
+    controller.onMessage(call({ id: 'doc.2' }), HOME);
+    controller.onMessage(call({ id: 'doc.3' }), HOME);
+    controller.onMessage(call({ id: 'doc.4', name: 'sync' }), HOME);
+    await settle();
+    const scripts = handle.injectJavaScript.mock.calls.map(([script]) => script as string);
+    expect(scripts.map(answersIn)).toEqual([
+      [['doc.1', '"now"']],
+      [
+        ['doc.4', '"now"'],
+        ['doc.2', '"id-1"'],
+        ['doc.3', '"id-1"'],
+      ],
+    ]);
   });
 
   it('keep their order around a script run directly, and the next turn starts afresh', () => {
@@ -235,8 +272,9 @@ describe('the top document the web view last reported', () => {
       },
     ],
     [
-      'an answer to a call from the app whose document has since gone',
+      'an answer to a call from the app whose document has gone while it was served',
       (c: WebViewController) => {
+        c.addJavaScriptHandler('udid', async () => 'id-1');
         c.onMessage(call(), HOME);
         c.onNavigationState({ url: FOREIGN });
       },

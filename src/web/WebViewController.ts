@@ -1,7 +1,9 @@
 import { answerStatement, decodeHandlerCall, resultJson, type HandlerCall } from './handlerCalls';
 import type { OriginPolicy } from './origins';
-import { javaScriptStringLiteral, originGuardedScript } from './scriptText';
+import { javaScriptStringLiteral, originGuard } from './scriptText';
 import type { PageHandler, WebController } from './WebController';
+
+const SETTLED = Promise.resolve();
 
 /** The operations of the mounted web view that the controller drives. */
 export interface WebViewHandle {
@@ -37,11 +39,27 @@ export class WebViewController implements WebController {
   private sourceUrl: string;
   private currentUrl: string | null = null;
   private historyAvailable = false;
-  private pendingStatements: string[] = [];
-  private readonly flushesScheduled = new Set<'turnEnd' | 'microtasks'>();
+  // What is handed over in this turn: the first statement, and the others
+  // each already in an error scope of its own. A statement alone needs none.
+  private pendingFirst: string | null = null;
+  private pending = '';
+  private flushAtTurnEnd = false;
+  private flushAfterMicrotasks = false;
+  // Calls whose handlers have not settled yet.
+  private serving = 0;
+  private readonly guard: (statements: string) => string;
+  private readonly flushAt = () => {
+    this.flushAtTurnEnd = false;
+    this.flushStatements();
+  };
+  private readonly flushSoon = () => {
+    this.flushAfterMicrotasks = false;
+    this.flushStatements();
+  };
 
   constructor(private readonly options: WebViewControllerOptions) {
     this.sourceUrl = options.initialUrl;
+    this.guard = originGuard(options.policy.origins);
   }
 
   /** The address the page shows, or else the one it was last asked to load. */
@@ -65,33 +83,45 @@ export class WebViewController implements WebController {
    * `update` that throws does not stop the ones after it.
    */
   runInAllowedDocument(statement: string): void {
-    this.queueStatement(statement, 'turnEnd');
+    this.queueStatement(statement);
+    if (this.flushAtTurnEnd) return;
+    this.flushAtTurnEnd = true;
+    this.options.afterTurn(this.flushAt);
   }
 
   // A page waits for its answer, so an answer does not wait for the turn to
-  // end: it goes once the current microtasks have run, with whatever was
-  // handed over before it, in order.
-  private queueStatement(statement: string, flushAt: 'turnEnd' | 'microtasks'): void {
-    this.pendingStatements.push(statement);
-    if (this.flushesScheduled.has(flushAt)) return;
-    this.flushesScheduled.add(flushAt);
-    const flush = () => {
-      this.flushesScheduled.delete(flushAt);
+  // end: it goes with whatever was handed over before it, in order. While
+  // other calls are still being served, it waits until the current
+  // microtasks have run, so that answers that come together go as one
+  // script; the last one outstanding goes at once.
+  private answer(statement: string): void {
+    this.queueStatement(statement);
+    if (this.serving === 0) {
       this.flushStatements();
-    };
-    if (flushAt === 'turnEnd') this.options.afterTurn(flush);
-    else void Promise.resolve().then(flush);
+      return;
+    }
+    if (this.flushAfterMicrotasks) return;
+    this.flushAfterMicrotasks = true;
+    void SETTLED.then(this.flushSoon);
+  }
+
+  private queueStatement(statement: string): void {
+    if (this.pendingFirst === null) this.pendingFirst = statement;
+    else this.pending += `try{${statement}}catch(e){}`;
   }
 
   // A second check besides the one in the script: what the web view last
   // said it shows must be of an allowed origin, or nothing goes at all. It
   // holds where a page could fool the script's own reading of its origin.
   private flushStatements(): void {
-    if (this.pendingStatements.length === 0) return;
-    const body = this.pendingStatements.map((s) => `try{${s}}catch(e){}`).join('');
-    this.pendingStatements = [];
+    const first = this.pendingFirst;
+    if (first === null) return;
+    const rest = this.pending;
+    this.pendingFirst = null;
+    this.pending = '';
     if (!this.options.policy.allows(this.address)) return;
-    this.options.handle()?.injectJavaScript(originGuardedScript(this.options.policy.origins, body));
+    const body = rest === '' ? first : `try{${first}}catch(e){}${rest}`;
+    this.options.handle()?.injectJavaScript(this.guard(body));
   }
 
   /**
@@ -134,21 +164,54 @@ export class WebViewController implements WebController {
   onMessage(data: unknown, topDocumentUrl: unknown): void {
     if (typeof topDocumentUrl !== 'string' || !this.options.policy.allows(topDocumentUrl)) return;
     const call = decodeHandlerCall(data, this.options.secret);
-    if (call !== null) void this.serve(call);
+    if (call !== null) this.serve(call);
   }
 
-  private async serve(call: HandlerCall): Promise<void> {
-    const handler = call.name === null ? undefined : this.handlers.get(call.name);
-    let result: unknown = null;
-    if (handler !== undefined) {
-      try {
-        result = await handler(call.args);
-      } catch (error) {
-        const reason = error instanceof Error ? error.message : String(error);
-        this.options.log(`Handler "${call.name}" failed: ${reason}`);
-        result = null;
-      }
+  // Without an async function of its own, and without waiting for a result
+  // that is already there: each promise costs the phone's engine, which has
+  // no JIT, more than the rest of the call.
+  private serve(call: HandlerCall): void {
+    const { id, name } = call;
+    const handler = name === null ? undefined : this.handlers.get(name);
+    if (handler === undefined) {
+      this.answer(answerStatement(id, 'null'));
+      return;
     }
-    this.queueStatement(answerStatement(call.id, resultJson(result ?? null)), 'microtasks');
+    let result: unknown;
+    try {
+      result = handler(call.args);
+    } catch (error) {
+      this.failed(id, name, error);
+      return;
+    }
+    if (!isThenable(result)) {
+      this.answer(answerStatement(id, resultJson(result ?? null)));
+      return;
+    }
+    this.serving += 1;
+    result.then(
+      (value) => {
+        this.serving -= 1;
+        this.answer(answerStatement(id, resultJson(value ?? null)));
+      },
+      (error: unknown) => {
+        this.serving -= 1;
+        this.failed(id, name, error);
+      },
+    );
   }
+
+  private failed(id: string, name: string | null, error: unknown): void {
+    const reason = error instanceof Error ? error.message : String(error);
+    this.options.log(`Handler "${name}" failed: ${reason}`);
+    this.answer(answerStatement(id, 'null'));
+  }
+}
+
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return (
+    (typeof value === 'object' || typeof value === 'function') &&
+    value !== null &&
+    typeof (value as { then?: unknown }).then === 'function'
+  );
 }

@@ -1,5 +1,5 @@
 import { ANSWER_FUNCTION, CALL_MARKER, MAX_MESSAGE_LENGTH } from './pageBridgeScript';
-import { javaScriptStringLiteral } from './scriptText';
+import { withLineEndsEscaped } from './scriptText';
 
 const MAX_ID_LENGTH = 128;
 const MAX_NAME_LENGTH = 128;
@@ -25,9 +25,11 @@ export function decodeHandlerCall(data: unknown, secret: string): HandlerCall | 
   } catch {
     return null;
   }
-  if (typeof message !== 'object' || message === null || Array.isArray(message)) return null;
-  const { type, secret: sent, id, name, args } = message as Record<string, unknown>;
-  if (type !== CALL_MARKER || sent !== secret) return null;
+  // A list has no such fields: it fails the marker's check.
+  if (typeof message !== 'object' || message === null) return null;
+  const fields = message as Record<string, unknown>;
+  if (fields.type !== CALL_MARKER || fields.secret !== secret) return null;
+  const { id, name, args } = fields;
   if (typeof id !== 'string' || id.length === 0 || id.length > MAX_ID_LENGTH) return null;
   if (typeof name !== 'string' || name.length > MAX_NAME_LENGTH || !Array.isArray(args)) {
     return { id, name: null, args: [] };
@@ -44,10 +46,12 @@ export function resultJson(result: unknown): string {
   }
 }
 
-/** The statement that hands one answer to the page's bridge; run behind the origin check. */
+const ANSWER_CALL = `this.${ANSWER_FUNCTION}?.(`;
+
+/**
+ * The statement that hands one answer to the page's bridge; run behind the
+ * origin check. Without a bridge in the page it does nothing.
+ */
 export function answerStatement(id: string, json: string): string {
-  return (
-    `var a=window[${javaScriptStringLiteral(ANSWER_FUNCTION)}];` +
-    `if(typeof a==='function')a(${javaScriptStringLiteral(id)},${javaScriptStringLiteral(json)});`
-  );
+  return withLineEndsEscaped(`${ANSWER_CALL}${JSON.stringify(id)},${JSON.stringify(json)})`);
 }

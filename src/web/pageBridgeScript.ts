@@ -27,7 +27,7 @@ export const MAX_MESSAGE_LENGTH = 8 * 1024 * 1024;
 export function pageBridgeScript(origins: readonly string[], secret: string): string {
   return originGuardedScript(
     origins,
-    `
+    `(function () {
   if (window.nativeShell) return;
   var secret = ${javaScriptStringLiteral(secret)};
   var token = Math.random().toString(36).slice(2) + Date.now().toString(36);
@@ -82,6 +82,6 @@ export function pageBridgeScript(origins: readonly string[], secret: string): st
     enumerable: true,
   });
   try { window.dispatchEvent(new Event('nativeshellready')); } catch (e) {}
-`,
+})();`,
   );
 }

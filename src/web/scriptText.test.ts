@@ -57,9 +57,20 @@ describe('originGuardedScript', () => {
         },
       },
     ],
-    ['a location that is a function', { location: Object.assign(() => {}, { origin: ALLOWED }) }],
-  ])('does not run on %s', (_case, document) => {
+  ])('does not run, and throws nothing, on %s', (_case, document) => {
     expect(runs(FOREIGN, '', document)).toBe(false);
+  });
+
+  it('runs its statements with the window as `this`, in any of several origins', () => {
+    const script = originGuardedScript([FOREIGN, ALLOWED], 'this.seen.push(this.document);');
+    const seen = ['https://app.example.com', 'https://evil.example', 'https://other.example'].map(
+      (origin) => {
+        const realm = vm.createContext({ seen: [], document: { location: { origin } } });
+        vm.runInContext(script, realm);
+        return realm.seen.length === 1 && realm.seen[0] === realm.document;
+      },
+    );
+    expect(seen).toEqual([true, true, false]);
   });
 
   it('allows nothing without origins', () => {

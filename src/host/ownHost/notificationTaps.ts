@@ -10,7 +10,7 @@ import {
   addNotificationResponseReceivedListener,
   clearLastNotificationResponse,
   getLastNotificationResponse,
-} from 'expo-notifications';
+} from '../../platform/expoNotifications';
 
 import type { EventSource } from './ownHost';
 

@@ -11,7 +11,7 @@ import {
   addPushTokenListener,
   getDevicePushTokenAsync,
   requestPermissionsAsync,
-} from 'expo-notifications';
+} from '../../platform/expoNotifications';
 
 import { libraryFailure, OwnHostError } from './hostError';
 import type { EventSink, EventSource, MethodHandler } from './ownHost';
