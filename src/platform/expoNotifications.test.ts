@@ -8,6 +8,7 @@ jest.unmock('expo-notifications/build/NotificationsEmitter');
 jest.unmock('expo-notifications/build/NotificationPermissions');
 jest.unmock('expo-notifications/build/TokenEmitter');
 jest.unmock('expo-notifications/build/getDevicePushTokenAsync');
+jest.unmock('expo-notifications/build/NotificationsHandler');
 
 const BUILD = path.join(path.dirname(require.resolve('expo-notifications/package.json')), 'build');
 const entryDeclarations = fs.readFileSync(path.join(BUILD, 'index.d.ts'), 'utf8');
@@ -40,4 +41,22 @@ describe('expo-notifications, taken file by file', () => {
       .sort();
     expect(exported).toEqual(listed);
   });
+});
+
+// One import of the entry anywhere loads the whole library again, and its
+// push-server registration with it.
+it("no file of the app takes expo-notifications' entry", () => {
+  const sources = path.join(__dirname, '..');
+  const files = fs
+    .readdirSync(sources, { recursive: true, encoding: 'utf8' })
+    .filter(
+      (file) => /\.tsx?$/.test(file) && !/\.test\.tsx?$/.test(file) && !file.includes('testing'),
+    );
+  expect(files.length).toBeGreaterThan(50);
+  const takers = files.filter((file) =>
+    /from 'expo-notifications'|require\('expo-notifications'\)/.test(
+      fs.readFileSync(path.join(sources, file), 'utf8'),
+    ),
+  );
+  expect(takers).toEqual([]);
 });

@@ -6,8 +6,7 @@
  * are not the library's documented surface: expoNotifications.test.ts fails
  * when an upgrade moves what is taken here. Anything more the app needs of
  * the library is added here, from its own build file, the same way (and to
- * the list below): `setNotificationHandler`, for one, is in
- * build/NotificationsHandler, which the suite's mock already covers.
+ * the list below).
  */
 export {
   DEFAULT_ACTION_IDENTIFIER,
@@ -18,6 +17,7 @@ export {
 export { requestPermissionsAsync } from 'expo-notifications/build/NotificationPermissions';
 export { addPushTokenListener } from 'expo-notifications/build/TokenEmitter';
 export { getDevicePushTokenAsync } from 'expo-notifications/build/getDevicePushTokenAsync';
+export { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
 
 /** Each build file taken from, with what is taken from it. */
 export const EXPO_NOTIFICATIONS_FILES = {
@@ -30,4 +30,5 @@ export const EXPO_NOTIFICATIONS_FILES = {
   NotificationPermissions: ['requestPermissionsAsync'],
   TokenEmitter: ['addPushTokenListener'],
   getDevicePushTokenAsync: ['getDevicePushTokenAsync'],
+  NotificationsHandler: ['setNotificationHandler'],
 } as const;

@@ -1,6 +1,6 @@
-import { setNotificationHandler } from 'expo-notifications';
 import { checkNotifications } from 'react-native-permissions';
 
+import { setNotificationHandler } from './expoNotifications';
 import { foregroundPresentation } from './foregroundNotification';
 import { toNotificationStatus, type NotificationStatus } from './notificationStatus';
 import { platformKind } from './platformIdentity';
