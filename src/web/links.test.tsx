@@ -25,12 +25,22 @@ const ADDRESSES = {
 const OWN = 'http://192.168.1.100:3000/orders/7';
 const SSO = 'https://sso.example.org/authorize?client_id=q&state=4';
 const BASE = { title: 'App', canGoBack: true, canGoForward: false };
+// iOS's load events through the typed structs: every field there, a
+// navigation type WebKit did not name is "other", no main document "".
+const IOS_LOAD = { ...BASE, lockIdentifier: 0, mainDocumentURL: '' };
+const iosStart = (url: string, navigationType: string) => ({
+  ...IOS_LOAD,
+  url,
+  navigationType,
+  loading: true,
+});
+const iosEnd = (url: string) => ({ ...IOS_LOAD, url, navigationType: 'other', loading: false });
 
 /**
  * A navigation request as each platform's native code builds it. iOS
- * (decidePolicyForNavigationAction): the base event (`url` the web view's,
- * `loading` whether it is loading) overwritten by the request's address, its
- * main document, its type and frame. Android (shouldOverrideUrlLoading with
+ * (decidePolicyForNavigationAction, through the component's typed event):
+ * the base event (`loading` whether the web view is loading) with the
+ * request's address, its main document, its type and frame. Android (shouldOverrideUrlLoading with
  * the app's patch): the web view event plus the request's frame, redirect and
  * gesture.
  */
@@ -46,7 +56,6 @@ const request = {
     url,
     navigationType,
     isTopFrame,
-    hasTargetFrame: true,
     lockIdentifier: 5,
   }),
   android: (
@@ -160,12 +169,12 @@ describe('another site, by who asked', () => {
     const { library, record } = await mount('ios');
     const login = 'http://192.168.1.100:3000/login';
     expect(await library.decide(request.ios(login, 'click'))).toBe(true);
-    await library.loadStart({ ...BASE, loading: true, url: login, navigationType: 'click' });
+    await library.loadStart(iosStart(login, 'click'));
     // WebKit asks again for the redirect with the tap's type, while loading.
     expect(await library.decide(request.ios(SSO, 'click', { loading: true }))).toBe(true);
     expect(record.browsed).toEqual([]);
-    await library.loadStart({ ...BASE, loading: true, url: SSO, navigationType: 'click' });
-    await library.loadEnd({ ...BASE, loading: false, url: SSO });
+    await library.loadStart(iosStart(SSO, 'click'));
+    await library.loadEnd(iosEnd(SSO));
     // Once that load has ended, a tap is a tap again.
     const terms = 'https://help.example.org/terms';
     expect(await library.decide(request.ios(terms, 'click', { loading: false }))).toBe(false);
@@ -268,13 +277,14 @@ describe('a failed load of another site keeps the app', () => {
   it("on iOS, the failure is the navigation's the shell let go, not the address still shown", async () => {
     const { library, state, record, host, page } = await mount('ios');
     expect(await library.decide(request.ios(guest, 'other'))).toBe(true);
-    await library.loadStart({ ...BASE, loading: true, url: guest, navigationType: 'other' });
-    // didFailProvisionalNavigation: the base event, with the page still shown.
+    await library.loadStart(iosStart(guest, 'other'));
+    // didFailProvisionalNavigation: the base event, with the page still shown,
+    // in the typed struct, which has no field to say it was provisional.
     await library.error({
       ...BASE,
       url: OWN,
+      lockIdentifier: 0,
       loading: false,
-      didFailProvisionalNavigation: true,
       domain: 'NSURLErrorDomain',
       code: -1003,
       description: 'A server with the specified hostname could not be found.',
@@ -295,8 +305,8 @@ describe('a failed load of another site keeps the app', () => {
     await library.error({
       ...BASE,
       url: OWN,
+      lockIdentifier: 0,
       loading: false,
-      didFailProvisionalNavigation: true,
       domain: 'NSURLErrorDomain',
       code: -1001,
       description: 'The request timed out.',
@@ -331,11 +341,12 @@ describe('iOS: a download', () => {
     const { library, state, record, host, page } = await mount('ios');
     const invoice = 'http://192.168.1.100:3000/invoices/7.pdf';
     expect(await library.decide(request.ios(invoice, 'click'))).toBe(true);
-    await library.loadStart({ ...BASE, loading: true, url: invoice, navigationType: 'click' });
+    await library.loadStart(iosStart(invoice, 'click'));
     // decidePolicyForNavigationResponse: an attachment, cancelled and handed over.
     await act(async () =>
       latestWebView().props.onFileDownload?.(
-        syntheticEvent({ ...BASE, url: OWN, loading: true, downloadUrl: invoice }),
+        // The typed struct carries the address alone.
+        syntheticEvent({ downloadUrl: invoice }),
       ),
     );
     expect(record.downloaded).toEqual([invoice]);
