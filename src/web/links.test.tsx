@@ -175,11 +175,59 @@ describe('another site, by who asked', () => {
     expect(record.browsed).toEqual([]);
     await library.loadStart(iosStart(SSO, 'click'));
     await library.loadEnd(iosEnd(SSO));
-    // Once that load has ended, a tap is a tap again.
+    // The login sends the user back to the app.
+    const back = 'http://192.168.1.100:3000/callback?code=1';
+    expect(await library.decide(request.ios(back, 'other'))).toBe(true);
+    await library.loadStart(iosStart(back, 'other'));
+    await library.loadEnd(iosEnd(back));
+    // Once those loads have ended, a tap is a tap again.
     const terms = 'https://help.example.org/terms';
     expect(await library.decide(request.ios(terms, 'click', { loading: false }))).toBe(false);
     expect(record.browsed).toEqual([terms]);
   });
+
+  // The events that show another site's page in the web view, and then the app's again.
+  const shows = {
+    ios: (url: string) => [iosStart(url, 'other'), iosEnd(url)] as const,
+    android: (url: string) =>
+      [
+        { target: 3, url, ...BASE, loading: true },
+        { target: 3, url, ...BASE, loading: false },
+      ] as const,
+  };
+  const tap = {
+    ios: (url: string) => request.ios(url, 'click'),
+    android: (url: string) => request.android(url, { hasGesture: true }),
+  };
+
+  it.each(['ios', 'android'] as const)(
+    "on %s, a tap on a page a flow has led to goes on in the web view; one on the app's page leaves it",
+    async (os) => {
+      const { library, record, state } = await mount(os);
+      const script = os === 'ios' ? request.ios(SSO, 'other') : request.android(SSO);
+      expect(await library.decide(script)).toBe(true);
+      const [ssoStart, ssoEnd] = shows[os](SSO);
+      await library.loadStart(ssoStart);
+      await library.loadEnd(ssoEnd);
+      // The login's own "forgot password", and a provider it offers.
+      for (const url of ['https://sso.example.org/forgot', 'https://id.example.net/oauth?x=1']) {
+        expect(await library.decide(tap[os](url))).toBe(true);
+      }
+      expect(record.browsed).toEqual([]);
+      expect(state.origins.allows('https://id.example.net/oauth?x=1')).toBe(false);
+
+      // Back on the app's page, a tap on another site opens outside.
+      const [ownStart, ownEnd] = shows[os](OWN);
+      expect(
+        await library.decide(os === 'ios' ? request.ios(OWN, 'other') : request.android(OWN)),
+      ).toBe(true);
+      await library.loadStart(ownStart);
+      await library.loadEnd(ownEnd);
+      const terms = 'https://help.example.org/terms';
+      expect(await library.decide(tap[os](terms))).toBe(false);
+      expect(record.browsed).toEqual([terms]);
+    },
+  );
 
   it('on iOS, a swipe from the edge steps back', async () => {
     await mount('ios');

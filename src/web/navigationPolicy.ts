@@ -17,6 +17,8 @@ export interface NavigationRequest {
   popup?: boolean;
   /** Who asked; absent where the platform does not say. */
   cause?: NavigationCause;
+  /** The address of the top document shown when it was asked, where known. */
+  from?: string;
 }
 
 /** What becomes of a navigation. */
@@ -51,7 +53,8 @@ function schemeOf(url: string): string | null {
 /**
  * Where each navigation goes. The app's own origins, and the guest origins of
  * the build, load in the web view. Another site's page opens outside only
- * when the user tapped a link to it; a redirect, a script's navigation or a
+ * when the user tapped a link to it on the app's page; a redirect, a script's
+ * navigation, a tap on another site's page the web view shows, or a
  * form on its way through another site (a login, a checkout, a bank's check)
  * loads in the web view, untrusted, so the flow keeps the web view's cookies
  * and comes back to the app's page. Other apps' schemes go to the phone; a
@@ -70,7 +73,7 @@ export class NavigationPolicy {
     private readonly now: () => number = Date.now,
   ) {}
 
-  decide({ url, isTopFrame, popup = false, cause }: NavigationRequest): NavigationDecision {
+  decide({ url, isTopFrame, popup = false, cause, from }: NavigationRequest): NavigationDecision {
     const scheme = schemeOf(url);
     const refuse: NavigationDecision = { action: 'refuse', url };
     if (scheme === null || LOCAL.has(scheme)) return refuse;
@@ -81,7 +84,13 @@ export class NavigationPolicy {
       if (subframe || inView) return LOAD;
       // A window is opened by a tap (the web view blocks the others); where
       // the platform does not say who asked, the address decides as before.
-      if (popup || cause === 'tap' || cause === undefined) return { action: 'browse', url };
+      if (popup || cause === undefined) return { action: 'browse', url };
+      // A tap leaves the app's page for another site's outside it; a tap on
+      // a page a flow has led to (a login's "forgot password", a bank's
+      // choice of method) goes on with that flow, in the web view.
+      if (cause === 'tap' && (from === undefined || this.app.allows(from))) {
+        return { action: 'browse', url };
+      }
       return LOAD;
     }
     // A script address runs in the document already there, which could run

@@ -132,7 +132,10 @@ export function useWebViewHost(host: WebHost, handle: () => WebViewHandle | null
     },
     navigation: (state) => controller.onNavigationState(state),
     message: (data, topDocumentUrl) => controller.onMessage(data, topDocumentUrl),
-    shouldStart: (request) => appState.onNavigationRequest(request),
+    // The page shown when it was asked: a tap on the app's page leaves it,
+    // one on another site's page a flow has led to goes on with the flow.
+    shouldStart: (request) =>
+      appState.onNavigationRequest({ ...request, from: controller.address }),
     openWindow: (url) => {
       if (typeof url === 'string') appState.onOpenWindow(controller, url);
     },
