@@ -26,6 +26,10 @@ export const Web = memo(function Web({ host }: { host: WebHost }) {
   const textZoom = useTextZoom(host.appState);
   const [kind] = useState<WebViewKind>(() => (Platform.OS === 'android' ? 'android' : 'ios'));
   const [loads] = useState(() => new TopDocumentLoads(kind));
+  const [{ touchStarted, touchEnded }] = useState(() => ({
+    touchStarted: () => events.touched('start'),
+    touchEnded: () => events.touched('end'),
+  }));
 
   return (
     <WebBox layout={layout}>
@@ -88,6 +92,10 @@ export const Web = memo(function Web({ host }: { host: WebHost }) {
           loads.downloaded();
           events.fileDownload(nativeEvent.downloadUrl);
         }}
+        // React Native sees every touch of the web view before the page acts
+        // on it: the one sure sign, on both platforms, that the user tapped.
+        onTouchStart={touchStarted}
+        onTouchEnd={touchEnded}
         onRenderProcessGone={events.contentProcessGone}
         onContentProcessDidTerminate={events.contentProcessGone}
         // iOS: a swipe from the edge steps back, as Android's back key does,

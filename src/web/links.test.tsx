@@ -89,7 +89,18 @@ async function mount(os: OS) {
   fake.record.logs.length = 0;
   const canOpen = jest.spyOn(Linking, 'canOpenURL');
   const library = libraryOver(latestWebView().props);
-  return { state, host, page, canOpen, library, ...fake };
+  // A finger on the web view and off again: React Native's touch events,
+  // which reach the web view's element from the native view they land on.
+  const touch = () =>
+    act(async () => {
+      const { props } = latestWebView();
+      const finger = { identifier: 1, locationX: 120, locationY: 300, pageX: 120, pageY: 300 };
+      props.onTouchStart?.(
+        syntheticEvent({ ...finger, touches: [finger], changedTouches: [finger] }),
+      );
+      props.onTouchEnd?.(syntheticEvent({ ...finger, touches: [], changedTouches: [finger] }));
+    });
+  return { state, host, page, canOpen, library, touch, ...fake };
 }
 
 /** The library's side of one web view, fed native events. */
@@ -254,28 +265,54 @@ describe('a frame leaving the app', () => {
   };
 
   it.each((['ios', 'android'] as const).flatMap((os) => addresses.map((url) => [os, url])))(
-    'on %s, %s: refused without a tap, once per tap',
+    'on %s, %s: refused without a touch of the web view, once per touch',
     async (os, url) => {
-      const { library, record, services } = await mount(os as OS);
+      const { library, record, services, touch } = await mount(os as OS);
       const now = jest.spyOn(services, 'now').mockReturnValue(50_000);
+      const ask = (tap: boolean) => library.decide(frame[os as OS](url, tap));
 
-      expect(await library.decide(frame[os as OS](url, false))).toBe(false);
+      // The engine's word alone: WebKit calls a script's a.click() a link activation.
+      expect(await ask(true)).toBe(false);
       expect(record.opened).toEqual([]);
       expect(record.logs).toContain(
         `Navigation refused: ${url} (a frame may not leave the app without a tap)`,
       );
+      // A touch, and a navigation the engine says no tap started.
+      await touch();
+      expect(await ask(false)).toBe(false);
+      expect(record.opened).toEqual([]);
 
-      expect(await library.decide(frame[os as OS](url, true))).toBe(false);
+      expect(await ask(true)).toBe(false);
       expect(record.opened).toEqual([handed[url]]);
-      // The same tap again, from the same or another frame.
-      now.mockReturnValue(50_400);
-      expect(await library.decide(frame[os as OS](url, true))).toBe(false);
+      // The same touch again, from the same or another frame, while the
+      // engine's activation still lasts.
+      now.mockReturnValue(52_000);
+      expect(await ask(true)).toBe(false);
       expect(record.opened).toEqual([handed[url]]);
       expect(record.logs).toContain(`Navigation refused: ${url} (a tap leaves the app once)`);
-      // A later tap.
-      now.mockReturnValue(52_000);
-      expect(await library.decide(frame[os as OS](url, true))).toBe(false);
+      // A new touch.
+      await touch();
+      expect(await ask(true)).toBe(false);
       expect(record.opened).toEqual([handed[url], handed[url]]);
+      // A touch long past.
+      await touch();
+      now.mockReturnValue(60_000);
+      expect(await ask(true)).toBe(false);
+      expect(record.opened).toEqual([handed[url], handed[url]]);
+    },
+  );
+
+  it.each(['ios', 'android'] as const)(
+    "on %s, a touch that led the top document to another app is used up: a frame can't follow it",
+    async (os) => {
+      const { library, record, touch } = await mount(os);
+      const pay = 'weixin://wxpay/bizpayurl?pr=Qx1';
+      await touch();
+      const top =
+        os === 'ios' ? request.ios(pay, 'click') : request.android(pay, { hasGesture: true });
+      expect(await library.decide(top)).toBe(false);
+      expect(await library.decide(frame[os]('quorvane://orders/1', true))).toBe(false);
+      expect(record.opened).toEqual([pay]);
     },
   );
 
