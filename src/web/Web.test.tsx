@@ -692,7 +692,6 @@ function nativeNavigation(os: 'ios' | 'android', url: string, isTopFrame: boolea
         navigationType: 'click',
         mainDocumentURL: isTopFrame ? url : OWN,
         isTopFrame,
-        hasTargetFrame: true,
         lockIdentifier: lock,
       }
     : // RNCWebViewClient.shouldOverrideUrlLoading, with the request's frame,
