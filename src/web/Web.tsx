@@ -88,6 +88,9 @@ export const Web = memo(function Web({ host }: { host: WebHost }) {
         onOpenWindow={({ nativeEvent }) => events.openWindow(nativeEvent.targetUrl)}
         // iOS: an attachment, or a file the web view cannot show, would
         // replace the page; Android's web view hands it to its download manager.
+        // iOS: the web view's cookies go to the app's own requests too, so
+        // that a download behind the page's login is fetched with it.
+        sharedCookiesEnabled
         onFileDownload={({ nativeEvent }) => {
           loads.downloaded();
           events.fileDownload(nativeEvent.downloadUrl);

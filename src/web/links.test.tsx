@@ -435,6 +435,8 @@ describe('iOS: a download', () => {
       ),
     );
     expect(record.downloaded).toEqual([invoice]);
+    // Fetched with the login's cookies, which the web view shares with the app's requests.
+    expect(latestWebView().props.sharedCookiesEnabled).toBe(true);
     expect(state.error).toBeNull();
     expect(latestWebView().mounted).toBe(true);
     // The cancelled load ends without an event: the next tap is a tap.
