@@ -26,7 +26,7 @@ import type { WindowSize } from '../platform/screenMetrics';
 import type { ShellServices } from '../platform/ShellServices';
 import type { StatusBarStyle } from '../platform/statusBar';
 import { TOAST_LONG } from '../platform/toast';
-import { NavigationPolicy, type NavigationRequest } from '../web/navigationPolicy';
+import { NavigationPolicy, type NavigationRequest, type TouchPhase } from '../web/navigationPolicy';
 import { OriginPolicy, originOf } from '../web/origins';
 import type { WebController } from '../web/WebController';
 import { WebHost, type WebHostOwner } from '../web/WebHost';
@@ -578,6 +578,10 @@ export class AppState implements WebHostOwner, PageHandlerShell {
     if (decision.action === 'load') return true;
     void openOutside(decision, this.services.externalOpener, (line) => this.services.log(line));
     return false;
+  }
+
+  onWebViewTouch(phase: TouchPhase): void {
+    this.navigation.touched(phase);
   }
 
   /** A file the page downloads goes to the share sheet; the page stays as it is. */

@@ -296,8 +296,17 @@ describe('the web view', () => {
   });
 
   it('sets the network error when a load stops without a network', async () => {
-    const { state } = await mount({ connectivity: 'none' });
-    await act(async () => latestWebView().props.onLoadEnd?.(loadEvent(state.url) as never));
+    const { state, services } = await mount({ connectivity: 'none' });
+    const webView = latestWebView();
+    // The check at the load start has answered first.
+    await act(async () =>
+      webView.props.onLoadStart?.({
+        nativeEvent: { url: state.url, canGoBack: false, loading: true, navigationType: 'other' },
+      } as never),
+    );
+    const check = jest.spyOn(services, 'checkConnectivity');
+    await act(async () => webView.props.onLoadEnd?.(loadEvent(state.url) as never));
+    expect(check).toHaveBeenCalledTimes(1);
     expect(state.error).toBe(NETWORK_ERROR);
   });
 
@@ -683,7 +692,6 @@ function nativeNavigation(os: 'ios' | 'android', url: string, isTopFrame: boolea
         navigationType: 'click',
         mainDocumentURL: isTopFrame ? url : OWN,
         isTopFrame,
-        hasTargetFrame: true,
         lockIdentifier: lock,
       }
     : // RNCWebViewClient.shouldOverrideUrlLoading, with the request's frame,

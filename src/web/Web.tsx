@@ -26,6 +26,10 @@ export const Web = memo(function Web({ host }: { host: WebHost }) {
   const textZoom = useTextZoom(host.appState);
   const [kind] = useState<WebViewKind>(() => (Platform.OS === 'android' ? 'android' : 'ios'));
   const [loads] = useState(() => new TopDocumentLoads(kind));
+  const [{ touchStarted, touchEnded }] = useState(() => ({
+    touchStarted: () => events.touched('start'),
+    touchEnded: () => events.touched('end'),
+  }));
 
   return (
     <WebBox layout={layout}>
@@ -84,10 +88,17 @@ export const Web = memo(function Web({ host }: { host: WebHost }) {
         onOpenWindow={({ nativeEvent }) => events.openWindow(nativeEvent.targetUrl)}
         // iOS: an attachment, or a file the web view cannot show, would
         // replace the page; Android's web view hands it to its download manager.
+        // iOS: the web view's cookies go to the app's own requests too, so
+        // that a download behind the page's login is fetched with it.
+        sharedCookiesEnabled
         onFileDownload={({ nativeEvent }) => {
           loads.downloaded();
           events.fileDownload(nativeEvent.downloadUrl);
         }}
+        // React Native sees every touch of the web view before the page acts
+        // on it: the one sure sign, on both platforms, that the user tapped.
+        onTouchStart={touchStarted}
+        onTouchEnd={touchEnded}
         onRenderProcessGone={events.contentProcessGone}
         onContentProcessDidTerminate={events.contentProcessGone}
         // iOS: a swipe from the edge steps back, as Android's back key does,

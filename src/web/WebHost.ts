@@ -1,4 +1,4 @@
-import type { NavigationRequest } from './navigationPolicy';
+import type { NavigationRequest, TouchPhase } from './navigationPolicy';
 import type { OriginPolicy } from './origins';
 import type { WebController } from './WebController';
 
@@ -66,6 +66,8 @@ export interface WebHostOwner {
    * web view waits for it.
    */
   onNavigationRequest(request: NavigationRequest): boolean;
+  /** The user touched the web view (a finger down or up anywhere in it). */
+  onWebViewTouch(phase: TouchPhase): void;
   /** The web view turned a navigation into a download of `url` (iOS); the page stays. */
   onFileDownload(url: string): void;
   /** The page asked for a new window at `url`. */

@@ -25,12 +25,22 @@ const ADDRESSES = {
 const OWN = 'http://192.168.1.100:3000/orders/7';
 const SSO = 'https://sso.example.org/authorize?client_id=q&state=4';
 const BASE = { title: 'App', canGoBack: true, canGoForward: false };
+// iOS's load events through the typed structs: every field there, a
+// navigation type WebKit did not name is "other", no main document "".
+const IOS_LOAD = { ...BASE, lockIdentifier: 0, mainDocumentURL: '' };
+const iosStart = (url: string, navigationType: string) => ({
+  ...IOS_LOAD,
+  url,
+  navigationType,
+  loading: true,
+});
+const iosEnd = (url: string) => ({ ...IOS_LOAD, url, navigationType: 'other', loading: false });
 
 /**
  * A navigation request as each platform's native code builds it. iOS
- * (decidePolicyForNavigationAction): the base event (`url` the web view's,
- * `loading` whether it is loading) overwritten by the request's address, its
- * main document, its type and frame. Android (shouldOverrideUrlLoading with
+ * (decidePolicyForNavigationAction, through the component's typed event):
+ * the base event (`loading` whether the web view is loading) with the
+ * request's address, its main document, its type and frame. Android (shouldOverrideUrlLoading with
  * the app's patch): the web view event plus the request's frame, redirect and
  * gesture.
  */
@@ -46,7 +56,6 @@ const request = {
     url,
     navigationType,
     isTopFrame,
-    hasTargetFrame: true,
     lockIdentifier: 5,
   }),
   android: (
@@ -80,7 +89,18 @@ async function mount(os: OS) {
   fake.record.logs.length = 0;
   const canOpen = jest.spyOn(Linking, 'canOpenURL');
   const library = libraryOver(latestWebView().props);
-  return { state, host, page, canOpen, library, ...fake };
+  // A finger on the web view and off again: React Native's touch events,
+  // which reach the web view's element from the native view they land on.
+  const touch = () =>
+    act(async () => {
+      const { props } = latestWebView();
+      const finger = { identifier: 1, locationX: 120, locationY: 300, pageX: 120, pageY: 300 };
+      props.onTouchStart?.(
+        syntheticEvent({ ...finger, touches: [finger], changedTouches: [finger] }),
+      );
+      props.onTouchEnd?.(syntheticEvent({ ...finger, touches: [], changedTouches: [finger] }));
+    });
+  return { state, host, page, canOpen, library, touch, ...fake };
 }
 
 /** The library's side of one web view, fed native events. */
@@ -160,17 +180,65 @@ describe('another site, by who asked', () => {
     const { library, record } = await mount('ios');
     const login = 'http://192.168.1.100:3000/login';
     expect(await library.decide(request.ios(login, 'click'))).toBe(true);
-    await library.loadStart({ ...BASE, loading: true, url: login, navigationType: 'click' });
+    await library.loadStart(iosStart(login, 'click'));
     // WebKit asks again for the redirect with the tap's type, while loading.
     expect(await library.decide(request.ios(SSO, 'click', { loading: true }))).toBe(true);
     expect(record.browsed).toEqual([]);
-    await library.loadStart({ ...BASE, loading: true, url: SSO, navigationType: 'click' });
-    await library.loadEnd({ ...BASE, loading: false, url: SSO });
-    // Once that load has ended, a tap is a tap again.
+    await library.loadStart(iosStart(SSO, 'click'));
+    await library.loadEnd(iosEnd(SSO));
+    // The login sends the user back to the app.
+    const back = 'http://192.168.1.100:3000/callback?code=1';
+    expect(await library.decide(request.ios(back, 'other'))).toBe(true);
+    await library.loadStart(iosStart(back, 'other'));
+    await library.loadEnd(iosEnd(back));
+    // Once those loads have ended, a tap is a tap again.
     const terms = 'https://help.example.org/terms';
     expect(await library.decide(request.ios(terms, 'click', { loading: false }))).toBe(false);
     expect(record.browsed).toEqual([terms]);
   });
+
+  // The events that show another site's page in the web view, and then the app's again.
+  const shows = {
+    ios: (url: string) => [iosStart(url, 'other'), iosEnd(url)] as const,
+    android: (url: string) =>
+      [
+        { target: 3, url, ...BASE, loading: true },
+        { target: 3, url, ...BASE, loading: false },
+      ] as const,
+  };
+  const tap = {
+    ios: (url: string) => request.ios(url, 'click'),
+    android: (url: string) => request.android(url, { hasGesture: true }),
+  };
+
+  it.each(['ios', 'android'] as const)(
+    "on %s, a tap on a page a flow has led to goes on in the web view; one on the app's page leaves it",
+    async (os) => {
+      const { library, record, state } = await mount(os);
+      const script = os === 'ios' ? request.ios(SSO, 'other') : request.android(SSO);
+      expect(await library.decide(script)).toBe(true);
+      const [ssoStart, ssoEnd] = shows[os](SSO);
+      await library.loadStart(ssoStart);
+      await library.loadEnd(ssoEnd);
+      // The login's own "forgot password", and a provider it offers.
+      for (const url of ['https://sso.example.org/forgot', 'https://id.example.net/oauth?x=1']) {
+        expect(await library.decide(tap[os](url))).toBe(true);
+      }
+      expect(record.browsed).toEqual([]);
+      expect(state.origins.allows('https://id.example.net/oauth?x=1')).toBe(false);
+
+      // Back on the app's page, a tap on another site opens outside.
+      const [ownStart, ownEnd] = shows[os](OWN);
+      expect(
+        await library.decide(os === 'ios' ? request.ios(OWN, 'other') : request.android(OWN)),
+      ).toBe(true);
+      await library.loadStart(ownStart);
+      await library.loadEnd(ownEnd);
+      const terms = 'https://help.example.org/terms';
+      expect(await library.decide(tap[os](terms))).toBe(false);
+      expect(record.browsed).toEqual([terms]);
+    },
+  );
 
   it('on iOS, a swipe from the edge steps back', async () => {
     await mount('ios');
@@ -197,28 +265,54 @@ describe('a frame leaving the app', () => {
   };
 
   it.each((['ios', 'android'] as const).flatMap((os) => addresses.map((url) => [os, url])))(
-    'on %s, %s: refused without a tap, once per tap',
+    'on %s, %s: refused without a touch of the web view, once per touch',
     async (os, url) => {
-      const { library, record, services } = await mount(os as OS);
+      const { library, record, services, touch } = await mount(os as OS);
       const now = jest.spyOn(services, 'now').mockReturnValue(50_000);
+      const ask = (tap: boolean) => library.decide(frame[os as OS](url, tap));
 
-      expect(await library.decide(frame[os as OS](url, false))).toBe(false);
+      // The engine's word alone: WebKit calls a script's a.click() a link activation.
+      expect(await ask(true)).toBe(false);
       expect(record.opened).toEqual([]);
       expect(record.logs).toContain(
         `Navigation refused: ${url} (a frame may not leave the app without a tap)`,
       );
+      // A touch, and a navigation the engine says no tap started.
+      await touch();
+      expect(await ask(false)).toBe(false);
+      expect(record.opened).toEqual([]);
 
-      expect(await library.decide(frame[os as OS](url, true))).toBe(false);
+      expect(await ask(true)).toBe(false);
       expect(record.opened).toEqual([handed[url]]);
-      // The same tap again, from the same or another frame.
-      now.mockReturnValue(50_400);
-      expect(await library.decide(frame[os as OS](url, true))).toBe(false);
+      // The same touch again, from the same or another frame, while the
+      // engine's activation still lasts.
+      now.mockReturnValue(52_000);
+      expect(await ask(true)).toBe(false);
       expect(record.opened).toEqual([handed[url]]);
       expect(record.logs).toContain(`Navigation refused: ${url} (a tap leaves the app once)`);
-      // A later tap.
-      now.mockReturnValue(52_000);
-      expect(await library.decide(frame[os as OS](url, true))).toBe(false);
+      // A new touch.
+      await touch();
+      expect(await ask(true)).toBe(false);
       expect(record.opened).toEqual([handed[url], handed[url]]);
+      // A touch long past.
+      await touch();
+      now.mockReturnValue(60_000);
+      expect(await ask(true)).toBe(false);
+      expect(record.opened).toEqual([handed[url], handed[url]]);
+    },
+  );
+
+  it.each(['ios', 'android'] as const)(
+    "on %s, a touch that led the top document to another app is used up: a frame can't follow it",
+    async (os) => {
+      const { library, record, touch } = await mount(os);
+      const pay = 'weixin://wxpay/bizpayurl?pr=Qx1';
+      await touch();
+      const top =
+        os === 'ios' ? request.ios(pay, 'click') : request.android(pay, { hasGesture: true });
+      expect(await library.decide(top)).toBe(false);
+      expect(await library.decide(frame[os]('quorvane://orders/1', true))).toBe(false);
+      expect(record.opened).toEqual([pay]);
     },
   );
 
@@ -268,13 +362,14 @@ describe('a failed load of another site keeps the app', () => {
   it("on iOS, the failure is the navigation's the shell let go, not the address still shown", async () => {
     const { library, state, record, host, page } = await mount('ios');
     expect(await library.decide(request.ios(guest, 'other'))).toBe(true);
-    await library.loadStart({ ...BASE, loading: true, url: guest, navigationType: 'other' });
-    // didFailProvisionalNavigation: the base event, with the page still shown.
+    await library.loadStart(iosStart(guest, 'other'));
+    // didFailProvisionalNavigation: the base event, with the page still shown,
+    // in the typed struct, which has no field to say it was provisional.
     await library.error({
       ...BASE,
       url: OWN,
+      lockIdentifier: 0,
       loading: false,
-      didFailProvisionalNavigation: true,
       domain: 'NSURLErrorDomain',
       code: -1003,
       description: 'A server with the specified hostname could not be found.',
@@ -295,8 +390,8 @@ describe('a failed load of another site keeps the app', () => {
     await library.error({
       ...BASE,
       url: OWN,
+      lockIdentifier: 0,
       loading: false,
-      didFailProvisionalNavigation: true,
       domain: 'NSURLErrorDomain',
       code: -1001,
       description: 'The request timed out.',
@@ -331,14 +426,17 @@ describe('iOS: a download', () => {
     const { library, state, record, host, page } = await mount('ios');
     const invoice = 'http://192.168.1.100:3000/invoices/7.pdf';
     expect(await library.decide(request.ios(invoice, 'click'))).toBe(true);
-    await library.loadStart({ ...BASE, loading: true, url: invoice, navigationType: 'click' });
+    await library.loadStart(iosStart(invoice, 'click'));
     // decidePolicyForNavigationResponse: an attachment, cancelled and handed over.
     await act(async () =>
       latestWebView().props.onFileDownload?.(
-        syntheticEvent({ ...BASE, url: OWN, loading: true, downloadUrl: invoice }),
+        // The typed struct carries the address alone.
+        syntheticEvent({ downloadUrl: invoice }),
       ),
     );
     expect(record.downloaded).toEqual([invoice]);
+    // Fetched with the login's cookies, which the web view shares with the app's requests.
+    expect(latestWebView().props.sharedCookiesEnabled).toBe(true);
     expect(state.error).toBeNull();
     expect(latestWebView().mounted).toBe(true);
     // The cancelled load ends without an event: the next tap is a tap.

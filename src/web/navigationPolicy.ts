@@ -17,6 +17,8 @@ export interface NavigationRequest {
   popup?: boolean;
   /** Who asked; absent where the platform does not say. */
   cause?: NavigationCause;
+  /** The address of the top document shown when it was asked, where known. */
+  from?: string;
 }
 
 /** What becomes of a navigation. */
@@ -39,9 +41,12 @@ const LOCAL = new Set(['file:', 'content:']);
 // Addresses that only mean something inside the web view.
 const IN_VIEW = new Set(['about:', 'data:', 'blob:']);
 const SCHEME = /^([a-z][a-z0-9+.-]*:)/i;
-// One tap lets a frame hand one address to the phone: what else the same tap
-// starts within this time is refused, as a browser's user activation runs out.
-const TAP_WINDOW_MILLISECONDS = 1000;
+// A touch of the web view lets a frame hand one address to the phone within
+// this time, as long as a browser's user activation lasts.
+const TOUCH_LIFESPAN_MILLISECONDS = 5000;
+
+/** A touch of the web view, as React Native's touch events report it. */
+export type TouchPhase = 'start' | 'end';
 
 function schemeOf(url: string): string | null {
   const match = SCHEME.exec(url);
@@ -51,7 +56,8 @@ function schemeOf(url: string): string | null {
 /**
  * Where each navigation goes. The app's own origins, and the guest origins of
  * the build, load in the web view. Another site's page opens outside only
- * when the user tapped a link to it; a redirect, a script's navigation or a
+ * when the user tapped a link to it on the app's page; a redirect, a script's
+ * navigation, a tap on another site's page the web view shows, or a
  * form on its way through another site (a login, a checkout, a bank's check)
  * loads in the web view, untrusted, so the flow keeps the web view's cookies
  * and comes back to the app's page. Other apps' schemes go to the phone; a
@@ -59,7 +65,8 @@ function schemeOf(url: string): string | null {
  * asks, except for what no frame may load.
  */
 export class NavigationPolicy {
-  private lastFrameHandOff: number | null = null;
+  /** The user's latest touch of the web view, and whether a hand-off has used it. */
+  private touch: { at: number; spent: boolean } | null = null;
 
   constructor(
     /** The app's own origins, which the bridge trusts. */
@@ -70,7 +77,17 @@ export class NavigationPolicy {
     private readonly now: () => number = Date.now,
   ) {}
 
-  decide({ url, isTopFrame, popup = false, cause }: NavigationRequest): NavigationDecision {
+  /**
+   * The user touched the web view: a finger put down is a new touch, one
+   * lifted renews the time of the touch it ends.
+   */
+  touched(phase: TouchPhase): void {
+    const now = this.now();
+    if (phase === 'start' || this.touch === null) this.touch = { at: now, spent: false };
+    else this.touch.at = now;
+  }
+
+  decide({ url, isTopFrame, popup = false, cause, from }: NavigationRequest): NavigationDecision {
     const scheme = schemeOf(url);
     const refuse: NavigationDecision = { action: 'refuse', url };
     if (scheme === null || LOCAL.has(scheme)) return refuse;
@@ -81,7 +98,13 @@ export class NavigationPolicy {
       if (subframe || inView) return LOAD;
       // A window is opened by a tap (the web view blocks the others); where
       // the platform does not say who asked, the address decides as before.
-      if (popup || cause === 'tap' || cause === undefined) return { action: 'browse', url };
+      if (popup || cause === undefined) return { action: 'browse', url };
+      // A tap leaves the app's page for another site's outside it; a tap on
+      // a page a flow has led to (a login's "forgot password", a bank's
+      // choice of method) goes on with that flow, in the web view.
+      if (cause === 'tap' && (from === undefined || this.app.allows(from))) {
+        return { action: 'browse', url };
+      }
       return LOAD;
     }
     // A script address runs in the document already there, which could run
@@ -99,25 +122,31 @@ export class NavigationPolicy {
       return refuse;
     }
     const handOff = scheme === 'intent:' ? this.intent(url) : HAND(url);
-    return subframe && handOff.action !== 'refuse' ? this.fromFrame(url, handOff, cause) : handOff;
+    if (subframe && handOff.action !== 'refuse') return this.fromFrame(url, handOff, cause);
+    // The top document's hand-off uses the touch that led to it, if any.
+    if (handOff.action === 'hand' && this.touch !== null) this.touch.spent = true;
+    return handOff;
   }
 
   // An ad or a guest's widget could otherwise send the phone to another app
-  // (or steer this one through its own scheme) as often as it liked.
+  // (or steer this one through its own scheme) as often as it liked. What the
+  // engine says is not enough: WebKit calls a script's `a.click()` a link
+  // activation, and Chromium's user activation outlives one hand-off. So a
+  // frame needs the engine's word and a touch of the web view that no
+  // hand-off has used yet.
   private fromFrame(
     url: string,
     handOff: NavigationDecision,
     cause: NavigationCause | undefined,
   ): NavigationDecision {
-    if (cause !== 'tap') {
+    const touch = this.touch;
+    const since = touch === null ? -1 : this.now() - touch.at;
+    const touched = since >= 0 && since < TOUCH_LIFESPAN_MILLISECONDS;
+    if (cause !== 'tap' || touch === null || !touched) {
       return { action: 'refuse', url, reason: 'a frame may not leave the app without a tap' };
     }
-    const now = this.now();
-    const last = this.lastFrameHandOff;
-    if (last !== null && now - last >= 0 && now - last < TAP_WINDOW_MILLISECONDS) {
-      return { action: 'refuse', url, reason: 'a tap leaves the app once' };
-    }
-    this.lastFrameHandOff = now;
+    if (touch.spent) return { action: 'refuse', url, reason: 'a tap leaves the app once' };
+    touch.spent = true;
     return handOff;
   }
 

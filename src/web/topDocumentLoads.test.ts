@@ -2,28 +2,35 @@ import { TopDocumentLoads, type LoadEventFields, type WebViewKind } from './topD
 
 const HOME = 'https://app.example.com/index.html';
 
-// The events as react-native-webview's native code builds them.
+// The events as react-native-webview's native code builds them. iOS hands
+// them to JS through the component's typed event structs, every field filled:
+// a navigation type WebKit did not name is "other", a missing address "".
 const ios = {
   // decidePolicyForNavigationAction, top frame: the base event with the request's address.
   start: (url: string, navigationType = 'other') => ({
     url,
+    lockIdentifier: 0,
     title: '',
-    loading: true,
+    navigationType,
     canGoBack: false,
     canGoForward: false,
-    navigationType,
+    loading: true,
+    mainDocumentURL: '',
   }),
-  // didFinishNavigation: the base event only.
-  finish: (url: string) => ({
+  // didFinishNavigation: the base event only, which the struct fills up.
+  finish: (url: string, loading = false) => ({
     url,
+    lockIdentifier: 0,
     title: 'App',
-    loading: false,
+    navigationType: 'other',
     canGoBack: true,
     canGoForward: false,
+    loading,
+    mainDocumentURL: '',
   }),
   // The history shim: the base event with 'other' (push/replace) or 'backforward' (popstate).
-  shim: (url: string, navigationType: 'other' | 'backforward') => ({
-    ...ios.finish(url),
+  shim: (url: string, navigationType: 'other' | 'backforward', loading = false) => ({
+    ...ios.finish(url, loading),
     navigationType,
   }),
 };
@@ -67,6 +74,17 @@ describe.each<[WebViewKind, string, Step[]]>([
       ['stop', ios.shim('https://app.example.com/orders', 'other'), false],
       ['stop', ios.shim('https://app.example.com/orders?tab=2', 'other'), false],
       ['stop', ios.shim(HOME, 'backforward'), false],
+    ],
+  ],
+  [
+    'ios',
+    // Vue Router and React Router replace the state while the page boots.
+    "a router's replaceState while the document still loads, then its end",
+    [
+      ['start', ios.start(HOME), true],
+      ['stop', ios.shim(HOME, 'other', true), false],
+      ['stop', ios.finish(HOME), true],
+      ['stop', ios.shim('https://app.example.com/orders', 'other'), false],
     ],
   ],
   [
@@ -180,6 +198,7 @@ describe('the navigations the shell decided', () => {
     expect(loads.request(tap('https://help.example.org/'), { loading: true }).cause).toBe('tap');
     // A link to a document, and WebKit asking again while it loads.
     loads.decided(tap('https://app.example.com/login'), true);
+    loads.isDocumentStart(ios.start('https://app.example.com/login', 'click'));
     expect(loads.request(tap('https://sso.example.org/'), { loading: true }).cause).toBe(
       'redirect',
     );

@@ -10,8 +10,6 @@ export interface LoadEventFields {
 /** The fields of react-native-webview's load error that tell whose load failed. */
 export interface LoadErrorFields {
   url?: unknown;
-  /** iOS: the top document's load failed before it showed anything. */
-  didFailProvisionalNavigation?: unknown;
 }
 
 /** What a load end says of the top document. */
@@ -48,8 +46,12 @@ function isFragmentNavigation(from: string | null, to: string): boolean {
  *
  * - iOS: a load start for every top-frame navigation it is asked to allow,
  *   fragment navigations included; a load end at a finished document, and
- *   from its history shim, with a `navigationType`, for `pushState`,
- *   `replaceState` and `popstate` (which hash changes fire too).
+ *   from its history shim for `pushState`, `replaceState` and `popstate`
+ *   (which hash changes fire too). Both kinds of end reach JS through the
+ *   component's typed event, whose `navigationType` is "other" wherever
+ *   WebKit named none, so only the open load tells them apart: a document's
+ *   end comes while its load is open and the web view no longer loads (an
+ *   app's router replacing its state while it boots comes earlier).
  * - Android: no load start when a document starts; one each time the visited
  *   history changes, at a document's commit and at every in-page navigation
  *   alike, with `loading` telling whether a document is still loading.
@@ -144,25 +146,27 @@ export class TopDocumentLoads {
     }
     const loading = this.documentLoading;
     this.moveTo(event);
-    // Only the history shim's load ends carry a navigation type on iOS.
-    const document = this.kind === 'ios' ? typeof event.navigationType !== 'string' : loading;
+    // On iOS the history shim also reports ends, while the document may
+    // still be loading; they leave its load open.
+    if (this.kind === 'ios' && loading && event.loading === true) {
+      return { document: false, shown: true };
+    }
     this.documentLoading = false;
-    if (document) this.allowedUrl = null;
-    return { document, shown: this.kind === 'ios' || loading };
+    if (loading) this.allowedUrl = null;
+    return { document: loading, shown: this.kind === 'ios' || loading };
   }
 
   /**
-   * The address whose load failed. iOS reports a top document that failed
-   * before it showed anything with the address of the page still shown: the
-   * failure is the navigation's the shell let go.
+   * The address whose load failed. iOS reports only a top document that
+   * failed before it showed anything, with the address of the page still
+   * shown (its typed event has no field that says so): the failure is the
+   * navigation's the shell let go.
    */
   failedUrl(event: LoadErrorFields): string {
     const url = typeof event.url === 'string' ? event.url : '';
     const allowed = this.allowedUrl;
     this.allowedUrl = null;
-    if (this.kind === 'ios' && event.didFailProvisionalNavigation === true && allowed !== null) {
-      return allowed;
-    }
+    if (this.kind === 'ios' && allowed !== null) return allowed;
     return url;
   }
 

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import type { NavigationRequest } from './navigationPolicy';
+import type { NavigationRequest, TouchPhase } from './navigationPolicy';
 import { oneDecimal, shortestDecimal } from './numberText';
 import { pageBridgeScript } from './pageBridgeScript';
 import type { WebHost } from './WebHost';
@@ -66,6 +66,8 @@ export interface WebViewEvents {
   openWindow(url: unknown): void;
   /** A navigation became a download of a file at `url`. */
   fileDownload(url: unknown): void;
+  /** The user touched the web view. */
+  touched(phase: TouchPhase): void;
 }
 
 /**
@@ -132,13 +134,17 @@ export function useWebViewHost(host: WebHost, handle: () => WebViewHandle | null
     },
     navigation: (state) => controller.onNavigationState(state),
     message: (data, topDocumentUrl) => controller.onMessage(data, topDocumentUrl),
-    shouldStart: (request) => appState.onNavigationRequest(request),
+    // The page shown when it was asked: a tap on the app's page leaves it,
+    // one on another site's page a flow has led to goes on with the flow.
+    shouldStart: (request) =>
+      appState.onNavigationRequest({ ...request, from: controller.address }),
     openWindow: (url) => {
       if (typeof url === 'string') appState.onOpenWindow(controller, url);
     },
     fileDownload: (url) => {
       if (typeof url === 'string') appState.onFileDownload(url);
     },
+    touched: (phase) => appState.onWebViewTouch(phase),
     contentProcessGone: () => {
       if (unmounting.current) return;
       appState.onContentProcessGone(controller, controller.address);

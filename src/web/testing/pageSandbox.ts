@@ -1,5 +1,6 @@
 import vm from 'vm';
 
+import { Platform } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
 
 /** One web view as the jest mock records it. */
@@ -97,9 +98,13 @@ export class PageSandbox {
       canGoForward: false,
       lockIdentifier: 0,
     };
+    // iOS hands its events to JS through the component's typed event structs,
+    // which give every field of the struct: a load end always has a navigation
+    // type ("other" where WebKit named none) and a main document address ("").
+    const ios = Platform.OS === 'ios' ? { navigationType: 'other', mainDocumentURL: '' } : {};
     const reported = options.reported !== false;
     if (reported)
-      props.onLoadStart?.({ nativeEvent: { ...event, navigationType: 'other' } } as never);
+      props.onLoadStart?.({ nativeEvent: { ...event, navigationType: 'other', ...ios } } as never);
     const document = this.createDocument(url, url);
     this.current = document;
     const injected = props.injectedJavaScriptBeforeContentLoaded;
@@ -117,7 +122,7 @@ export class PageSandbox {
       runPage();
     }
     if (!reported) return this;
-    props.onLoadEnd?.({ nativeEvent: { ...event, loading: false } } as never);
+    props.onLoadEnd?.({ nativeEvent: { ...event, ...ios, loading: false } } as never);
     props.onNavigationStateChange?.({ ...event, loading: false, navigationType: 'other' } as never);
     return this;
   }
