@@ -4,7 +4,7 @@ import { appActivityFrom, type AppStateSource } from './appActivity';
  * React Native's own AppState (the test preset replaces it with a stub),
  * over a native module that starts in `initialAppState`.
  */
-function reactNativeAppState(initialAppState: string) {
+function reactNativeAppState(initialAppState: string, currentAppState = initialAppState) {
   let appState: AppStateSource | undefined;
   let events: { emit(event: string, body: unknown): void } | undefined;
   jest.isolateModules(() => {
@@ -12,7 +12,9 @@ function reactNativeAppState(initialAppState: string) {
       __esModule: true,
       default: {
         getConstants: () => ({ initialAppState }),
-        getCurrentAppState: () => {},
+        // Answered later: Android makes the module before the activity resumes.
+        getCurrentAppState: (answer: (data: { app_state: string }) => void) =>
+          void Promise.resolve().then(() => answer({ app_state: currentAppState })),
         addListener: () => {},
         removeListeners: () => {},
       },
@@ -44,7 +46,19 @@ describe('the app activity over React Native AppState', () => {
     expect(seen).toEqual([false, true, true, false, true]);
   });
 
-  it('starts in the background when the system launched the app there', () => {
-    expect(appActivityFrom(reactNativeAppState('background').appState).inForeground()).toBe(false);
+  it('starts in the background when the system launched the app there', async () => {
+    const activity = appActivityFrom(reactNativeAppState('background').appState);
+    expect(activity.inForeground()).toBe(false);
+    await Promise.resolve();
+    expect(activity.inForeground()).toBe(false);
+  });
+
+  it('tells of the foreground that React Native learns of after its module was made', async () => {
+    // Android's module, made before the activity resumed, starts in the background.
+    const activity = appActivityFrom(reactNativeAppState('background', 'active').appState);
+    const seen: boolean[] = [];
+    activity.onChange(() => seen.push(activity.inForeground()));
+    await Promise.resolve();
+    expect(seen).toEqual([true]);
   });
 });
