@@ -9,6 +9,7 @@ const fs = require('fs');
 const path = require('path');
 
 const { appleTeamIdOf, currentVariant } = require('./plugins/appVariant');
+const { withIosInsecureHttpHost } = require('./plugins/withLocalCleartextTraffic');
 const { release } = require('./src/buildSettings.json');
 
 /** A locale of app.json, with the development variant's own texts where it is one. */
@@ -45,11 +46,14 @@ module.exports = ({ config }) => {
       ...(variant.iosFirebaseFile === null ? {} : { googleServicesFile: variant.iosFirebaseFile }),
       infoPlist: {
         ...config.ios.infoPlist,
-        NSAppTransportSecurity: {
-          ...config.ios.infoPlist.NSAppTransportSecurity,
-          // The development server is plain HTTP on the local network.
-          NSAllowsLocalNetworking: development,
-        },
+        NSAppTransportSecurity: withIosInsecureHttpHost(
+          {
+            ...config.ios.infoPlist.NSAppTransportSecurity,
+            // The development server is plain HTTP on the local network.
+            NSAllowsLocalNetworking: development,
+          },
+          variant,
+        ),
         // iOS asks before an app reaches the local network, with this text.
         ...(development ? { NSLocalNetworkUsageDescription: localNetworkText } : {}),
       },

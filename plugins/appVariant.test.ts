@@ -216,6 +216,42 @@ describe('the build variants', () => {
   });
 
   it.each([
+    ['http://devbox.lan:5173', 'devbox.lan'],
+    ['http://mac.home.arpa:5173', 'mac.home.arpa'],
+    ['http://10.1.2.3:5173', null],
+    ['http://[fd00::5]:5173', null],
+    ['http://localhost:5173', null],
+    ['http://devbox:5173', null],
+    ['http://mac.local:5173', null],
+    ['https://devbox.lan:5173', null],
+  ])(
+    "iOS's transport security lets the development build reach its own server %s (exception: %s)",
+    async (address, exception) => {
+      const env = process.env as Record<string, string | undefined>;
+      env.EXPO_PUBLIC_DEV_WEB_ADDRESS = address;
+      try {
+        const security = (await configOf('development')).ios?.infoPlist?.NSAppTransportSecurity;
+        // Local networking covers addresses, unqualified and .local names; any other
+        // name is refused over plain HTTP unless it is an exception of its own.
+        expect(security).toMatchObject({
+          NSAllowsArbitraryLoads: false,
+          NSAllowsLocalNetworking: true,
+        });
+        if (exception === null) expect(security).not.toHaveProperty('NSExceptionDomains');
+        else
+          expect(security.NSExceptionDomains).toEqual({
+            [exception]: { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false },
+          });
+        // A production build never takes it.
+        const production = (await configOf('production')).ios?.infoPlist?.NSAppTransportSecurity;
+        expect(production).not.toHaveProperty('NSExceptionDomains');
+      } finally {
+        delete env.EXPO_PUBLIC_DEV_WEB_ADDRESS;
+      }
+    },
+  );
+
+  it.each([
     ['development', 'quorvane-dev', true],
     ['production', 'quorvane', false],
   ])(

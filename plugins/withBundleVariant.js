@@ -9,6 +9,8 @@
  *   embeds the app config gets the same variables.
  * - iOS: `ios/.xcode.env`, which prebuild keeps and every script phase of
  *   the bundle and of expo-constants sources, exports them.
+ * - Both: a bundle that `npx expo run` made ahead of a release build, in an
+ *   environment of other values, is left out, and the build bundles anew.
  *
  * The variables: EXPO_PUBLIC_APP_VARIANT, and EXPO_PUBLIC_DEV_WEB_ADDRESS as
  * it was when the project was made (empty in production, or when unset), so
@@ -79,11 +81,29 @@ function withVariantBuildGradle(buildGradle, env) {
   return `${text.replace(/\n*$/, '\n')}\n${constants}\n`;
 }
 
-/** ios/.xcode.env with the exports of `env`. */
+/**
+ * `npx expo run` makes a release build's bundle ahead, in its own
+ * environment, and names it to the build; the bundler then takes that bundle
+ * as it is.
+ */
+const AHEAD_BUNDLE = '__EXPO_EAGER_BUNDLE_OPTIONS';
+
+/** ios/.xcode.env with the exports of `env`, and without a bundle made ahead with other values. */
 function withVariantXcodeEnv(xcodeEnv, env) {
   const text = withoutBlock(xcodeEnv, '#').replace(/\n*$/, '\n');
+  const differs = env.map(([name, value]) => `[ "\${${name}-}" != ${shellText(value)} ]`);
   const exports = env.map(([name, value]) => `export ${name}=${shellText(value)}`);
-  return [text, `# ${BEGIN}`, ...exports, `# ${END}`, ''].join('\n');
+  return [
+    text,
+    `# ${BEGIN}`,
+    `# A bundle made ahead with other values is not this build's: the bundler makes its own.`,
+    `if ${differs.join(' || ')}; then`,
+    `  unset ${AHEAD_BUNDLE}`,
+    'fi',
+    ...exports,
+    `# ${END}`,
+    '',
+  ].join('\n');
 }
 
 function withBundleVariant(config) {

@@ -83,6 +83,38 @@ const WRONG = {
   EXPO_PUBLIC_DEV_WEB_ADDRESS: 'http://10.0.0.9:3000',
 };
 
+// `npx expo run` of a release build bundles ahead, in its own environment,
+// and hands the build this; Expo's bundler then copies that bundle as it is.
+const AHEAD = { __EXPO_EAGER_BUNDLE_OPTIONS: '{"key":"[]","options":{}}' };
+
+/** Whether a Node step run the way `command` runs it still gets the bundle made ahead. */
+function aheadBundleSeenBy(command: string[], outer: Record<string, string>) {
+  const [, ...args] = command;
+  const script = 'process.stdout.write(String(process.env.__EXPO_EAGER_BUNDLE_OPTIONS))';
+  return execFileSync(process.execPath, [...args, '-e', script], {
+    encoding: 'utf8',
+    env: { ...process.env, ...outer },
+  });
+}
+
+/** Whether a script phase that sourced `xcodeEnv` still gets the bundle made ahead. */
+function aheadBundleSeenByXcode(xcodeEnv: string, outer: Record<string, string>) {
+  const ios = fs.mkdtempSync(path.join(os.tmpdir(), 'xcode-env-'));
+  try {
+    fs.writeFileSync(path.join(ios, '.xcode.env'), xcodeEnv);
+    return execFileSync(
+      'bash',
+      [
+        '-c',
+        `source "${ios}/.xcode.env" && printf '%s' "\${__EXPO_EAGER_BUNDLE_OPTIONS-undefined}"`,
+      ],
+      { encoding: 'utf8', env: { ...process.env, ...outer } },
+    );
+  } finally {
+    fs.rmSync(ios, { recursive: true, force: true });
+  }
+}
+
 describe('the variant of the native builds', () => {
   const template = templateFile('android/app/build.gradle');
 
@@ -172,6 +204,34 @@ describe('the variant of the native builds', () => {
       } finally {
         fs.rmSync(ios, { recursive: true, force: true });
       }
+    },
+  );
+
+  it.each<[string, boolean, Record<string, string>]>([
+    ['another variant', false, WRONG],
+    ['no variable at all', false, {}],
+    [
+      'the same values',
+      true,
+      { EXPO_PUBLIC_APP_VARIANT: 'production', EXPO_PUBLIC_DEV_WEB_ADDRESS: '' },
+    ],
+    ['the same variant, no server named', true, { EXPO_PUBLIC_APP_VARIANT: 'production' }],
+  ])(
+    'a production project, given the bundle `npx expo run` made ahead with %s, takes it: %s',
+    async (_case, taken, outer) => {
+      const env = { ...outer, ...AHEAD } as Record<string, string>;
+      if (!('EXPO_PUBLIC_APP_VARIANT' in outer)) env.EXPO_PUBLIC_APP_VARIANT = '';
+      const expected = taken ? AHEAD.__EXPO_EAGER_BUNDLE_OPTIONS : 'undefined';
+      const gradle = await buildGradleOf(
+        { EXPO_PUBLIC_APP_VARIANT: 'production', EXPO_PUBLIC_DEV_WEB_ADDRESS: undefined },
+        template,
+      );
+      expect(aheadBundleSeenBy(nodeCommandOf(gradle), env)).toBe(expected);
+      const xcodeEnv = withBundleVariant.withVariantXcodeEnv(templateFile('ios/.xcode.env'), [
+        ['EXPO_PUBLIC_APP_VARIANT', 'production'],
+        ['EXPO_PUBLIC_DEV_WEB_ADDRESS', ''],
+      ]);
+      expect(aheadBundleSeenByXcode(xcodeEnv, env)).toBe(expected);
     },
   );
 

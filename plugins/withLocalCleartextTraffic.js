@@ -4,7 +4,8 @@
  * defaultWebAddress) and the machine's own loopback and emulator addresses; a
  * production build excepts nothing. Debug builds also reach the bundler on any
  * local address. iOS gets the same through NSAllowsLocalNetworking, which
- * app.config.js sets for development builds only.
+ * app.config.js sets for development builds only, and an exception of its
+ * own for a development server that iOS does not count as local.
  */
 const fs = require('fs');
 const path = require('path');
@@ -25,6 +26,38 @@ function cleartextHosts(variant) {
   const url = new URL(variant.defaultWebAddress);
   const hosts = url.protocol === 'http:' ? [url.hostname] : [];
   return [...new Set([...hosts, ...LOCAL_HOSTS])];
+}
+
+/**
+ * The host of a development build's plain-HTTP server that iOS's transport
+ * security refuses in spite of NSAllowsLocalNetworking, or null. That
+ * setting lets through IP addresses, unqualified names (`localhost`,
+ * `devbox`) and `.local` names only; a server named any other way
+ * (`devbox.lan`, `mac.home.arpa`, a VPN's name) needs an exception of its
+ * own, as Android's network rules give it.
+ */
+function iosInsecureHttpHost(variant) {
+  if (variant.name === 'production') return null;
+  const url = new URL(variant.defaultWebAddress);
+  if (url.protocol !== 'http:') return null;
+  const host = url.hostname;
+  const bare = host.replace(/\.$/, '');
+  if (host.startsWith('[') || /^\d+(\.\d+){3}$/.test(bare)) return null;
+  if (!bare.includes('.') || bare.endsWith('.local')) return null;
+  return host;
+}
+
+/** app.json's NSAppTransportSecurity with the variant's exception, where it needs one. */
+function withIosInsecureHttpHost(transportSecurity, variant) {
+  const host = iosInsecureHttpHost(variant);
+  if (host === null) return transportSecurity;
+  return {
+    ...transportSecurity,
+    NSExceptionDomains: {
+      ...transportSecurity.NSExceptionDomains,
+      [host]: { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false },
+    },
+  };
 }
 
 function networkSecurityConfig(hosts) {
@@ -77,4 +110,6 @@ function withLocalCleartextTraffic(config) {
 
 module.exports = withLocalCleartextTraffic;
 module.exports.cleartextHosts = cleartextHosts;
+module.exports.iosInsecureHttpHost = iosInsecureHttpHost;
+module.exports.withIosInsecureHttpHost = withIosInsecureHttpHost;
 module.exports.networkSecurityConfig = networkSecurityConfig;

@@ -103,6 +103,7 @@ export class AppState implements WebHostOwner, PageHandlerShell {
   pushServiceDeviceId: string | null = '';
   error: ErrorText | null = null;
   pushServiceDeviceIdSubscription: Subscription | null = null;
+  private stopFollowingActivity: () => void = ignore;
   shareResultSubscription: Subscription | null = null;
   iosDevice: IosDeviceRecord | null = null;
   androidDevice: AndroidDeviceRecord | null = null;
@@ -216,6 +217,7 @@ export class AppState implements WebHostOwner, PageHandlerShell {
     this.navigateChannel.subscribe((value) => this._navigation(value));
     this._queryInsets();
     this._followSafeArea();
+    this._followActivity();
     this.services.openPreferences().then((store) => this._applyPreferences(store), ignore);
   }
 
@@ -279,6 +281,14 @@ export class AppState implements WebHostOwner, PageHandlerShell {
         this.safeBottom = latest.bottom;
       });
     });
+  }
+
+  /** The start watchdog counts only while the app is shown. */
+  private _followActivity(): void {
+    const { activity } = this.services;
+    const follow = () => this.startWatchdog.appShown(activity.inForeground());
+    this.stopFollowingActivity = activity.onChange(follow);
+    follow();
   }
 
   private _applyPreferences(store: PreferenceStore): void {
@@ -396,6 +406,7 @@ export class AppState implements WebHostOwner, PageHandlerShell {
   dispose(): void {
     this.pushServiceDeviceIdSubscription?.cancel();
     this.shareResultSubscription?.cancel();
+    this.stopFollowingActivity();
   }
 
   // ---- web view host ----

@@ -76,6 +76,49 @@ describe.each<PlatformKind>(['android', 'ios'])('the start watchdog on %s', (pla
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
   });
 
+  it('counts only while the app is shown: a page left in the background gets its whole time once the app is back', async () => {
+    const { state, setAppState } = await startShell(platform);
+    const page = new PageSandbox(latestWebView());
+    await act(async () => void page.open(state.url, SILENT_PAGE));
+    await wait(WATCHDOG - 1000);
+
+    // The user switches to another app while the page still gets ready. The
+    // page is held there, and a timer that fell due meanwhile would fire the
+    // moment the app is back, before the page has run again.
+    await act(async () => setAppState('background'));
+    await wait(10 * WATCHDOG);
+    expect(state.error).toBeNull();
+    await act(async () => setAppState('active'));
+    await wait(WATCHDOG - 1);
+    await act(async () => void page.callHandler('start'));
+    await wait(10 * WATCHDOG);
+    expect(state.error).toBeNull();
+    expect(state.ready).toBe(true);
+
+    // A sheet of the system over the app holds nothing back.
+    const other = await startShell(platform);
+    const silent = new PageSandbox(latestWebView());
+    await act(async () => void silent.open(other.state.url, SILENT_PAGE));
+    await act(async () => other.setAppState('inactive'));
+    await wait(WATCHDOG);
+    expect(other.state.error).toBe(LOAD_ERROR);
+  });
+
+  it('shows the load error for a page that stays silent once the app is back, and for one that loaded in the background', async () => {
+    const { state, setAppState, record } = await startShell(platform);
+    await act(async () => setAppState('background'));
+    const page = new PageSandbox(latestWebView());
+    await act(async () => void page.open(state.url, SILENT_PAGE));
+    await wait(10 * WATCHDOG);
+    expect(state.error).toBeNull();
+    await act(async () => setAppState('active'));
+    await wait(WATCHDOG - 1);
+    expect(state.error).toBeNull();
+    await wait(1);
+    expect(state.error).toBe(LOAD_ERROR);
+    expect(record.logs).toContain(silentLine(state.url));
+  });
+
   it('counts from the end of the load, and again from the end of the next document of the app', async () => {
     const { state } = await startShell(platform);
     const webView = latestWebView();

@@ -1,3 +1,4 @@
+import type { AppActivity } from './appActivity';
 import type { BackKey } from './backKey';
 import type { Connectivity } from './connectivity';
 import type { DeviceInfoService } from './deviceInfo';
@@ -35,6 +36,8 @@ export interface ShellServices {
   readonly screen: ScreenMetrics;
   readonly keyboard: SoftKeyboard;
   readonly backKey: BackKey;
+  /** Whether the app is shown or in the background. */
+  readonly activity: AppActivity;
   /**
    * Writes the web view's cookies to disk now, where the platform would hold
    * them back; returns once they are written.

@@ -1,3 +1,4 @@
+import { appActivity } from './appActivity';
 import { backKey } from './backKey';
 import { checkConnectivity } from './connectivity';
 import { deviceInfoService } from './deviceInfo';
@@ -34,6 +35,7 @@ export const platformServices: ShellServices = {
   screen: screenMetrics,
   keyboard: softKeyboard,
   backKey,
+  activity: appActivity,
   flushCookies,
   exitProcess,
   now,

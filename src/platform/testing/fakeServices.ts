@@ -1,3 +1,4 @@
+import { appActivityFrom } from '../appActivity';
 import type { Connectivity } from '../connectivity';
 import type { AppVersion } from '../deviceInfo';
 import type { AndroidDeviceRecord, IosDeviceRecord } from '../deviceRecords';
@@ -165,6 +166,23 @@ export function createFakeServices(options: FakeServiceOptions = {}) {
   const emitKeyboard = (event: 'keyboardDidShow' | 'keyboardDidHide', payload: unknown) => {
     for (const listener of [...(keyboardListeners.get(event) ?? [])]) listener(payload);
   };
+  // React Native's AppState, whose "change" hands over the new state.
+  let appState = 'active';
+  const appStateListeners = new Set<(state: string) => void>();
+  const activity = appActivityFrom({
+    get currentState() {
+      return appState;
+    },
+    addEventListener: (_type, listener) => {
+      appStateListeners.add(listener);
+      return { remove: () => void appStateListeners.delete(listener) };
+    },
+  });
+  /** The app goes to the background, comes back, or is covered by a system sheet. */
+  const setAppState = (state: 'active' | 'background' | 'inactive') => {
+    appState = state;
+    for (const listener of [...appStateListeners]) listener(state);
+  };
   const services: ShellServices = {
     platform: options.platform ?? 'android',
     deviceInfo: {
@@ -222,6 +240,7 @@ export function createFakeServices(options: FakeServiceOptions = {}) {
       },
       leave: () => void (record.leaves += 1),
     },
+    activity,
     flushCookies: () => {
       if (options.cookieFlushFails)
         throw new Error('The native module QuorvaneWebCookies is missing');
@@ -251,5 +270,6 @@ export function createFakeServices(options: FakeServiceOptions = {}) {
     setBottomSystemBarInset,
     setSystemBarInsets,
     emitKeyboard,
+    setAppState,
   };
 }
