@@ -181,7 +181,33 @@ async function main() {
     );
   }
   for (const file of notRun) console.log(`  not run      ${path.relative(ROOT, file)}`);
-  return failed.length === 0 && notRun.length === 0 && !stopped ? 0 : 1;
+  const ok = failed.length === 0 && notRun.length === 0 && !stopped;
+  console.log(closingLine(results, notRun.length, ok));
+  return ok ? 0 : 1;
+}
+
+/**
+ * The whole run's count of tests, from each file's own closing counts. A file
+ * that failed without a failing test of its own (a crash, a time limit, a
+ * handle left open) and a file never run count as one failure each, so the
+ * line never says "0 failed" for a run that failed.
+ */
+function closingLine(results, notRun, ok) {
+  let passed = 0;
+  let failed = notRun;
+  let skipped = 0;
+  for (const result of results) {
+    const count = (name) => {
+      const found = [...result.output.matchAll(new RegExp(`^(?:ℹ|#) ${name} (\\d+)$`, 'gm'))];
+      return found.length === 0 ? 0 : Number(found[found.length - 1][1]);
+    };
+    passed += count('pass');
+    skipped += count('skipped');
+    const failing = count('fail') + count('cancelled');
+    failed += failing === 0 && !result.passed ? 1 : failing;
+  }
+  if (!ok && failed === 0) failed = 1;
+  return `e2e: ${passed} passed, ${failed} failed${skipped > 0 ? `, ${skipped} skipped` : ''}`;
 }
 
 if (require.main === module) {

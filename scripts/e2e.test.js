@@ -56,6 +56,7 @@ describe('the end-to-end runner', () => {
     expect(output).toMatch(/waiting for:\n {4}the sleeper to exit \(for \d+\.\d s\)/);
     expect(output).toMatch(/FAIL\s+[\d.]+ s\s+scripts\/fixtures\/e2e\/hungChild\.js/);
     expect(output).not.toContain('is not reached');
+    expect(output.trimEnd().split('\n').pop()).toBe('e2e: 0 passed, 1 failed');
     // The hung child went with the file.
     expect(await waitUntilGone(Number(fs.readFileSync(pidFile, 'utf8')), 5000)).toBe(true);
   });
@@ -68,6 +69,8 @@ describe('the end-to-end runner', () => {
     expect(ms).toBeLessThan(30000);
     expect(output).toContain('✔ leaves a server listening');
     expect(output).toContain('did not exit within 1 s');
+    // The file never came to its own count, and failed: one failure.
+    expect(output.trimEnd().split('\n').pop()).toBe('e2e: 0 passed, 1 failed');
   });
 });
 
