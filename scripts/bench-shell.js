@@ -28,8 +28,17 @@ const LOGIN_CHANNEL = 'com.lintrapex.quorvane/OnLogin';
 const APP = 'https://app.example.com/';
 
 // What the state record's modules need from outside that does not run in
-// Node: the toast's component, never shown here.
-const STUBS = { 'react-native-toast-message': { show() {}, hide() {} } };
+// Node: the toast's component, never shown here; the native build's
+// report, here a development build like the bundle's default; and the app's
+// activity, here always in the foreground.
+const STUBS = {
+  'react-native-toast-message': { show() {}, hide() {} },
+  'react-native': {
+    AppState: { currentState: 'active', addEventListener: () => ({ remove() {} }) },
+  },
+  'expo-constants': { expoConfig: null },
+  'react-native-device-info': { getBundleId: () => 'com.lintrapex.quorvane.dev' },
+};
 
 const loaded = new Map();
 
