@@ -214,10 +214,16 @@ describe('handlers that forward to the native host', () => {
 });
 
 describe('handlers of the shell and the platform', () => {
-  it('"udid" answers the identifier and writes it', async () => {
-    const { page, record } = await startShell({ deviceId: 'abc-123' });
+  it('"udid" answers the identifier and writes it, asking the device only until it has told', async () => {
+    const { page, record, services } = await startShell({ deviceId: 'abc-123' });
+    const deviceId = jest
+      .spyOn(services.deviceInfo, 'deviceId')
+      .mockRejectedValueOnce(new Error('not yet'));
+    await expect(call(page, 'udid')).resolves.toEqual({ answered: true, result: null });
     await expect(call(page, 'udid')).resolves.toEqual({ answered: true, result: 'abc-123' });
-    expect(record.logs).toEqual(['udid:abc-123']);
+    await expect(call(page, 'udid')).resolves.toEqual({ answered: true, result: 'abc-123' });
+    expect(deviceId).toHaveBeenCalledTimes(2);
+    expect(record.logs).toEqual(['Handler "udid" failed: not yet', 'udid:abc-123', 'udid:abc-123']);
   });
 
   it('"ready" marks the shell ready at once', async () => {
