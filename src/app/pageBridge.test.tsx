@@ -533,13 +533,7 @@ describe('who may call', () => {
     const { page, services } = await startShell();
     const deviceId = jest.spyOn(services.deviceInfo, 'deviceId');
     const injected = latestWebView().injected.length;
-    const message = JSON.stringify({
-      type: CALL_MARKER,
-      secret: 'guess',
-      id: 'f.1',
-      name: 'udid',
-      args: [],
-    });
+    const message = JSON.stringify([CALL_MARKER, 'guess', 'f.1', 'udid', []]);
     page
       .frame('https://ads.example/frame')
       .run(`ReactNativeWebView.postMessage(${JSON.stringify(message)})`);
@@ -553,13 +547,7 @@ describe('who may call', () => {
     const deviceId = jest.spyOn(services.deviceInfo, 'deviceId');
     await act(async () => void page.open('https://app.example.com@evil.net/'));
     // The fake services hand out "token-1" as the first web view's secret.
-    const message = JSON.stringify({
-      type: CALL_MARKER,
-      secret: 'token-1',
-      id: 'e.1',
-      name: 'udid',
-      args: [],
-    });
+    const message = JSON.stringify([CALL_MARKER, 'token-1', 'e.1', 'udid', []]);
     page.run(`ReactNativeWebView.postMessage(${JSON.stringify(message)})`);
     await act(async () => {});
     expect(deviceId).not.toHaveBeenCalled();
