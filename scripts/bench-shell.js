@@ -186,15 +186,7 @@ async function perCall(shell, secret) {
   for (let run = 0; run < RUNS + 1; run += 1) {
     const messages = [];
     for (let i = 0; i < CALLS; i += 1) {
-      messages.push(
-        JSON.stringify({
-          type: CALL_MARKER,
-          secret,
-          id: `tok.${run}.${i}`,
-          name: 'udid',
-          args: [],
-        }),
-      );
+      messages.push(JSON.stringify([CALL_MARKER, secret, `tok.${run}.${i}`, 'udid', []]));
     }
     const counted = shell.web.scripts;
     let next = 0;

@@ -242,13 +242,13 @@ const HANDLER_NAMES = Object.keys(HANDLER_POSITIONS) as HandlerName[];
  * answered null by the page's own script and reaches no handler.
  */
 const MAX_MESSAGE_LENGTH = 8 * 1024 * 1024;
-const MESSAGE_ENVELOPE_LENGTH = JSON.stringify({
-  type: 'nativeShell.call',
-  secret: '0'.repeat(32),
-  id: `${'0'.repeat(19)}.1`,
-  name: '',
-  args: [],
-}).length;
+const MESSAGE_ENVELOPE_LENGTH = JSON.stringify([
+  'nativeShell.call',
+  '0'.repeat(32),
+  `${'0'.repeat(19)}.1`,
+  '',
+  [],
+]).length;
 
 function isHandlerName(name: string): name is HandlerName {
   return (HANDLER_NAMES as string[]).includes(name);

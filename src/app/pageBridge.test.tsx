@@ -214,10 +214,16 @@ describe('handlers that forward to the native host', () => {
 });
 
 describe('handlers of the shell and the platform', () => {
-  it('"udid" answers the identifier and writes it', async () => {
-    const { page, record } = await startShell({ deviceId: 'abc-123' });
+  it('"udid" answers the identifier and writes it, asking the device only until it has told', async () => {
+    const { page, record, services } = await startShell({ deviceId: 'abc-123' });
+    const deviceId = jest
+      .spyOn(services.deviceInfo, 'deviceId')
+      .mockRejectedValueOnce(new Error('not yet'));
+    await expect(call(page, 'udid')).resolves.toEqual({ answered: true, result: null });
     await expect(call(page, 'udid')).resolves.toEqual({ answered: true, result: 'abc-123' });
-    expect(record.logs).toEqual(['udid:abc-123']);
+    await expect(call(page, 'udid')).resolves.toEqual({ answered: true, result: 'abc-123' });
+    expect(deviceId).toHaveBeenCalledTimes(2);
+    expect(record.logs).toEqual(['Handler "udid" failed: not yet', 'udid:abc-123', 'udid:abc-123']);
   });
 
   it('"ready" marks the shell ready at once', async () => {
@@ -527,13 +533,7 @@ describe('who may call', () => {
     const { page, services } = await startShell();
     const deviceId = jest.spyOn(services.deviceInfo, 'deviceId');
     const injected = latestWebView().injected.length;
-    const message = JSON.stringify({
-      type: CALL_MARKER,
-      secret: 'guess',
-      id: 'f.1',
-      name: 'udid',
-      args: [],
-    });
+    const message = JSON.stringify([CALL_MARKER, 'guess', 'f.1', 'udid', []]);
     page
       .frame('https://ads.example/frame')
       .run(`ReactNativeWebView.postMessage(${JSON.stringify(message)})`);
@@ -547,13 +547,7 @@ describe('who may call', () => {
     const deviceId = jest.spyOn(services.deviceInfo, 'deviceId');
     await act(async () => void page.open('https://app.example.com@evil.net/'));
     // The fake services hand out "token-1" as the first web view's secret.
-    const message = JSON.stringify({
-      type: CALL_MARKER,
-      secret: 'token-1',
-      id: 'e.1',
-      name: 'udid',
-      args: [],
-    });
+    const message = JSON.stringify([CALL_MARKER, 'token-1', 'e.1', 'udid', []]);
     page.run(`ReactNativeWebView.postMessage(${JSON.stringify(message)})`);
     await act(async () => {});
     expect(deviceId).not.toHaveBeenCalled();

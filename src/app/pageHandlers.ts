@@ -29,6 +29,7 @@ function argument(args: readonly unknown[], position: number, handler: string): 
  */
 export function pageHandlers(shell: PageHandlerShell): readonly (readonly [string, PageHandler])[] {
   const { services, platformChannel } = shell;
+  let knownDeviceId: string | null = null;
 
   /** Forwards a call to the native host with the method's map, built from the arguments by position. */
   const forward =
@@ -77,12 +78,20 @@ export function pageHandlers(shell: PageHandlerShell): readonly (readonly [strin
     ],
     [
       'udid',
-      // The page's most frequent call: one promise, not an async function's two.
-      () =>
-        services.deviceInfo.deviceId().then((identifier) => {
+      // The page's most frequent call. The identifier does not change while
+      // the app runs (the device library keeps it too), so once known it is
+      // answered at once, with no promise for the phone's engine to settle.
+      () => {
+        if (knownDeviceId !== null) {
+          services.log(`udid:${knownDeviceId}`);
+          return knownDeviceId;
+        }
+        return services.deviceInfo.deviceId().then((identifier) => {
+          knownDeviceId = identifier;
           services.log(`udid:${identifier}`);
           return identifier;
-        }),
+        });
+      },
     ],
     [
       'dev',

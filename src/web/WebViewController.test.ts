@@ -24,15 +24,18 @@ function setup(afterTurn = (run: () => void) => void Promise.resolve().then(run)
   return { controller, handle, setSource, log };
 }
 
-const call = (fields: Record<string, unknown> = {}) =>
-  JSON.stringify({
+/** A call message as the page's script sends it, with `fields` in place of the usual ones. */
+const call = (fields: Record<string, unknown> = {}) => {
+  const { type, secret, id, name, args } = {
     type: CALL_MARKER,
     secret: SECRET,
     id: 'doc.1',
     name: 'udid',
     args: [],
     ...fields,
-  });
+  };
+  return JSON.stringify([type, secret, id, name, args]);
+};
 
 /** The answers a page of the app's origin gets from `script`, in order. */
 function answersIn(script: string): [string, string][] {
@@ -113,7 +116,13 @@ describe('serving the page', () => {
     ['no id', call({ id: '' }), HOME],
     ['an overlong id', call({ id: 'x'.repeat(200) }), HOME],
     ['text that is not JSON', '{"type":', HOME],
-    ['JSON that is not an object', '[1,2]', HOME],
+    ['JSON that is not a call', '[1,2]', HOME],
+    [
+      'a call with named fields',
+      JSON.stringify({ type: CALL_MARKER, secret: SECRET, id: 'doc.1', name: 'udid', args: [] }),
+      HOME,
+    ],
+    ['a call with a field too many', call().replace(/\]$/, ',0]'), HOME],
     ['a message that is not text', { data: 1 }, HOME],
     ['an oversized message', call({ args: ['x'.repeat(8 * 1024 * 1024)] }), HOME],
   ])('drops a call from %s', async (_case, data, sender) => {

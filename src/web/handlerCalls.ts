@@ -3,6 +3,7 @@ import { withLineEndsEscaped } from './scriptText';
 
 const MAX_ID_LENGTH = 128;
 const MAX_NAME_LENGTH = 128;
+const CALL_FIELDS = 5;
 
 /** One call of a page handler, as the page's script sent it. */
 export interface HandlerCall {
@@ -25,11 +26,12 @@ export function decodeHandlerCall(data: unknown, secret: string): HandlerCall | 
   } catch {
     return null;
   }
-  // A list has no such fields: it fails the marker's check.
-  if (typeof message !== 'object' || message === null) return null;
-  const fields = message as Record<string, unknown>;
-  if (fields.type !== CALL_MARKER || fields.secret !== secret) return null;
-  const { id, name, args } = fields;
+  // By position, as the page's script sends it (see `CALL_MARKER`).
+  if (!Array.isArray(message) || message.length !== CALL_FIELDS) return null;
+  if (message[0] !== CALL_MARKER || message[1] !== secret) return null;
+  const id: unknown = message[2];
+  const name: unknown = message[3];
+  const args: unknown = message[4];
   if (typeof id !== 'string' || id.length === 0 || id.length > MAX_ID_LENGTH) return null;
   if (typeof name !== 'string' || name.length > MAX_NAME_LENGTH || !Array.isArray(args)) {
     return { id, name: null, args: [] };

@@ -1,6 +1,11 @@
 import { javaScriptStringLiteral, originGuardedScript } from './scriptText';
 
-/** The marker every handler call carries, so that other messages are told apart. */
+/**
+ * The marker every handler call carries, so that other messages are told
+ * apart. A call is a JSON list by position: the marker, the web view's
+ * secret, the call's id, the handler's name and the list of arguments (a
+ * list parses in less time than an object with named fields).
+ */
 export const CALL_MARKER = 'nativeShell.call';
 /** The page's hidden entry point for answers. */
 export const ANSWER_FUNCTION = '__nativeShellAnswer';
@@ -57,7 +62,7 @@ export function pageBridgeScript(origins: readonly string[], secret: string): st
       var id = token + '.' + (++next);
       var text;
       try {
-        text = stringify({ type: ${javaScriptStringLiteral(CALL_MARKER)}, secret: secret, id: id, name: toText(name), args: args });
+        text = stringify([${javaScriptStringLiteral(CALL_MARKER)}, secret, id, toText(name), args]);
       } catch (e) {
         resolve(null);
         return;
