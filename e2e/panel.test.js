@@ -7,7 +7,7 @@
 const assert = require('node:assert/strict');
 const { after, before, describe, test } = require('node:test');
 
-const { findFrame, startSession } = require('./session');
+const { findFrame, openShell, startSession } = require('./session');
 const { startUpstream } = require('./upstream');
 
 let session;
@@ -26,13 +26,7 @@ after(async () => {
   await upstream?.close();
 });
 
-async function open(query, { on = session, init } = {}) {
-  const context = await on.browser.newContext({ viewport: { width: 1200, height: 960 } });
-  if (init) await context.addInitScript(init);
-  const page = await context.newPage();
-  await page.goto(on.shell + query);
-  return page;
-}
+const open = (query, { on = session, init } = {}) => openShell(on, query, { init });
 
 const box = (page, testId) =>
   page.evaluate((id) => {

@@ -81,13 +81,24 @@ const defaultReady = () => Boolean(window.sample && window.sample.report);
 const fixtureStarted = () => Boolean(window.fixture && window.fixture.report);
 
 /**
+ * A new tab, in a browser profile of its own, of the session's preview at
+ * `query`; `init` runs in every document of it before the document's own
+ * scripts.
+ */
+async function openShell(session, query, { init } = {}) {
+  const context = await session.browser.newContext({ viewport: { width: 1200, height: 960 } });
+  if (init) await context.addInitScript(init);
+  const page = await context.newPage();
+  await page.goto(session.shell + query);
+  return page;
+}
+
+/**
  * A new tab of the preview on `platform`, with the development server's app
  * started and its cover gone: the page and the app's frame.
  */
 async function openFixtureApp(session, platform) {
-  const context = await session.browser.newContext({ viewport: { width: 1200, height: 960 } });
-  const page = await context.newPage();
-  await page.goto(`${session.shell}?platform=${platform}`);
+  const page = await openShell(session, `?platform=${platform}`);
   const frame = await findFrame(page, session.hosted, '/app.html', fixtureStarted);
   await waitingFor(
     'Chromium: the cover to go',
@@ -96,4 +107,11 @@ async function openFixtureApp(session, platform) {
   return { page, frame };
 }
 
-module.exports = { ensureBuilt, findFrame, fixtureStarted, openFixtureApp, startSession };
+module.exports = {
+  ensureBuilt,
+  findFrame,
+  fixtureStarted,
+  openFixtureApp,
+  openShell,
+  startSession,
+};

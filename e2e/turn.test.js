@@ -7,7 +7,7 @@
 const assert = require('node:assert/strict');
 const { after, before, describe, test } = require('node:test');
 
-const { findFrame, startSession } = require('./session');
+const { findFrame, openShell, startSession } = require('./session');
 
 let session;
 
@@ -19,12 +19,7 @@ after(async () => {
   await session?.close();
 });
 
-async function open(query) {
-  const context = await session.browser.newContext({ viewport: { width: 1200, height: 960 } });
-  const page = await context.newPage();
-  await page.goto(session.shell + query);
-  return page;
-}
+const open = (query) => openShell(session, query);
 
 const insetProperties = (frame) =>
   frame.evaluate(() =>
