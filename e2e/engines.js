@@ -89,6 +89,11 @@ Promise.resolve().then(function () { return (${fn}).apply(null, args); }).then(
   function (value) { done({ value: value === undefined ? null : value }); },
   function (error) { done({ failed: String(error) + ' at ' + String(error && error.stack) }); });`;
 
+// The shell's latest console lines, for a failure's message.
+const SHELL_LINES = `return window.shellPreview
+  ? window.shellPreview.consoleLines().slice(-20).join('\\n')
+  : 'no shellPreview';`;
+
 // What the top window shows, for a failure's message.
 const SHOWN = `var closed = window.shellPreview ? window.shellPreview.isClosed() : 'no shellPreview';
 return location.href + ' (' + document.readyState + ', closed: ' + closed + '): ' +
@@ -162,7 +167,14 @@ async function webDriverTab(session, url) {
         );
       } catch (error) {
         const shown = await session.execute('return location.href;').catch(() => 'unreadable');
-        throw new Error(`${error.message}; the frame shows ${shown}`);
+        // What the shell said last, for a frame that went somewhere unexpected.
+        await to(false).catch(() => {});
+        const lines = await session
+          .execute(SHELL_LINES)
+          .catch((failure) => `unreadable (${failure.message})`);
+        throw new Error(
+          `${error.message}; the frame shows ${shown}; the shell's last lines:\n${lines}`,
+        );
       }
       return runIn(true);
     },
