@@ -83,9 +83,19 @@ async function playwrightTab(browser, url) {
 // A function of the check's, run with its arguments; its result or its error
 // goes back through the callback WebDriver gives as the last argument, under
 // a key of its own: WebDriver's own errors come as `error`.
+//
+// The function is called at once, not from a promise reaction: a microtask
+// that a WebDriver script queues runs after whatever task comes next on the
+// thread, often one of the shell's window (the same site, so the same
+// thread), and WebKit then takes that window's document as the one that
+// asked: "location.assign('module.html')" went to the shell's origin now
+// and then. For the same reason, a check's steps after an await must not
+// resolve a relative address.
 const ASYNC_BODY = (fn) => `var done = arguments[arguments.length - 1];
 var args = Array.prototype.slice.call(arguments, 0, arguments.length - 1);
-Promise.resolve().then(function () { return (${fn}).apply(null, args); }).then(
+var outcome;
+try { outcome = Promise.resolve((${fn}).apply(null, args)); } catch (error) { outcome = Promise.reject(error); }
+outcome.then(
   function (value) { done({ value: value === undefined ? null : value }); },
   function (error) { done({ failed: String(error) + ' at ' + String(error && error.stack) }); });`;
 
