@@ -1,4 +1,4 @@
-import { BUSY_BUDGET_MS } from '../preview/idle';
+import { BUSY_BUDGET_MS, IDLE_BUDGET_MS } from '../preview/idle';
 import { KEPT_RECORDS } from '../preview/records';
 import { logLine } from './diagnostics.web';
 
@@ -41,6 +41,15 @@ describe('diagnostic lines on the browser console', () => {
     runIdle(50);
     expect(written).toEqual(Array.from({ length: 10 }, (_, i) => `line ${i}`));
     expect(held).toEqual([]);
+  });
+
+  it('take no more of a long idle period than their own budget', () => {
+    for (let i = 0; i < 100; i += 1) logLine(`line ${i}`);
+    // 50 ms is the longest idle period a browser grants.
+    runIdle(50);
+    expect(written).toHaveLength(IDLE_BUDGET_MS);
+    while (held.length > 0) runIdle(50);
+    expect(written).toHaveLength(100);
   });
 
   it('say how many lines they skipped when the console fell behind by more than the record keeps', () => {

@@ -16,7 +16,10 @@ export function whenIdle(task: (budgetMs: number) => void): void {
     requestIdleCallback(
       (deadline) =>
         task(
-          deadline.didTimeout ? BUSY_BUDGET_MS : Math.max(BUSY_BUDGET_MS, deadline.timeRemaining()),
+          deadline.didTimeout
+            ? BUSY_BUDGET_MS
+            : // A browser may grant an idle period of up to 50 ms: a task that used it all would be a long task.
+              Math.min(IDLE_BUDGET_MS, Math.max(BUSY_BUDGET_MS, deadline.timeRemaining())),
         ),
       { timeout: 1000 },
     );
