@@ -14,9 +14,11 @@
  * - a sustained load: the page calls "udid" in a tight loop (each call after
  *   an echo, taken in turns as above) for 60 s (QUORVANE_BENCH_LOAD_SECONDS)
  *   while the host sends 100 login updates a second: the calls' p99 against
- *   the echoes', the longest task of the shell's window and of the page
- *   (Chromium's long-task entries; elsewhere the longest time a 5 ms timer
- *   came late), and the preview's records at the end;
+ *   the echoes', the longest single round trip (any task of the shell's
+ *   window or of the page holds one up: they share a thread) and, in
+ *   Chromium, the longest task of each window, each against the same time
+ *   of echoes alone (no calls, no updates), and the preview's records at
+ *   the end;
  * - one eval of the script that carries one answer, in the page, against the
  *   echo's round trip;
  * - one update alone, from the native host's event until the page's
@@ -71,8 +73,6 @@ const LOGIN_CHANNEL = 'com.lintrapex.quorvane/OnLogin';
 
 const verdict = (ratio, target) =>
   `${ratio.toFixed(2)} (target ${target}: ${ratio <= target ? 'met' : 'missed'})`;
-const atMost = (value, target, unit) =>
-  `${value.toFixed(1)} ${unit} (target at most ${target} ${unit}: ${value <= target ? 'met' : 'missed'})`;
 const ms = (value) => `${value.toFixed(3)} ms`;
 
 function percentile(sorted, fraction) {
@@ -147,41 +147,31 @@ function installShellSide(channel, origin, count, perSecond, single) {
 // In either window: the longest tasks while the load runs, until `stopAt`
 // (the bench's own work on its figures comes after).
 function watchTasks() {
-  const watch = { longTasks: [], lateMs: 0, stopAt: Infinity };
+  const watch = { longTasks: [], stopAt: Infinity };
   window.benchTasks = watch;
   const types =
     typeof PerformanceObserver === 'function' && PerformanceObserver.supportedEntryTypes;
   if (types && types.includes('longtask')) {
     try {
-      new PerformanceObserver((list) => {
+      watch.observer = new PerformanceObserver((list) => {
         for (const entry of list.getEntries()) {
           if (entry.startTime < watch.stopAt) watch.longTasks.push(entry.duration);
         }
-      }).observe({ type: 'longtask' });
+      });
+      watch.observer.observe({ type: 'longtask' });
       watch.observed = true;
     } catch (_unsupported) {
       watch.observed = false;
     }
   }
-  let due = performance.now() + 5;
-  const tick = () => {
-    const now = performance.now();
-    if (now > watch.stopAt) return;
-    watch.lateMs = Math.max(watch.lateMs, now - due);
-    due = now + 5;
-    watch.timer = setTimeout(tick, 5);
-  };
-  watch.timer = setTimeout(tick, 5);
 }
 
 function taskReport() {
   const watch = window.benchTasks;
-  clearTimeout(watch.timer);
+  watch.observer?.disconnect();
   return {
     observed: Boolean(watch.observed),
     longest: watch.longTasks.reduce((a, b) => Math.max(a, b), 0),
-    over50: watch.longTasks.filter((duration) => duration > 50).length,
-    lateMs: watch.lateMs,
   };
 }
 
@@ -201,9 +191,22 @@ function roundTrips(rounds, warmUp, batch, seconds) {
       window.addEventListener('message', onMessage);
       window.parent.postMessage({ benchEcho: n }, '*');
     });
-  const udidOnce = () => window.nativeShell.callHandler('udid');
+  const udidOnce = window.benchEchoesOnly ? echoOnce : () => window.nativeShell.callHandler('udid');
+  // Under the sustained load, the longest single round trip: how long the
+  // thread the page shares with the shell's window was kept from it.
+  let longestTrip = 0;
   const time = async (once) => {
     const start = performance.now();
+    if (seconds > 0) {
+      let last = start;
+      for (let i = 0; i < batch; i += 1) {
+        await once();
+        const now = performance.now();
+        longestTrip = Math.max(longestTrip, now - last);
+        last = now;
+      }
+      return (last - start) / batch;
+    }
     for (let i = 0; i < batch; i += 1) await once();
     return (performance.now() - start) / batch;
   };
@@ -222,7 +225,7 @@ function roundTrips(rounds, warmUp, batch, seconds) {
       window.benchTasks.stopAt = performance.now();
       window.parent.postMessage({ benchLoad: 'stop' }, '*');
     }
-    return { echo, udid };
+    return { echo, udid, longestTrip };
   })();
 }
 
@@ -386,42 +389,60 @@ async function measure(engine, preview) {
   }
 }
 
-async function sustainedLoad(tab, frame, batch) {
+// Under a load, the figures of both windows; with `bare`, the page's calls
+// are echoes too and the host sends nothing: the same stream of messages
+// with none of the shell's work, whose long tasks are the engine's and the
+// machine's.
+async function loadFigures(tab, frame, batch, bare) {
   const install = (body) => new Function(`return (${body})`)()();
   await tab.run(install, String(watchTasks));
   await frame.run(install, String(watchTasks));
-  await tab.run(() => window.postMessage({ benchLoad: 'start' }, '*'));
+  await frame.run((echoesOnly) => void (window.benchEchoesOnly = echoesOnly), bare);
+  if (!bare) await tab.run(() => window.postMessage({ benchLoad: 'start' }, '*'));
   const trips = await runLong(
     frame,
     roundTrips,
     [0, 0, batch, LOAD_SECONDS],
-    'the sustained load',
+    bare ? 'the echoes-only load' : 'the sustained load',
     (LOAD_SECONDS + 120) * 1000,
   );
   const shellTasks = await tab.run(install, String(taskReport));
   const pageTasks = await frame.run(install, String(taskReport));
+  return { trips, shellTasks, pageTasks };
+}
+
+async function sustainedLoad(tab, frame, batch) {
+  const bare = await loadFigures(tab, frame, batch, true);
+  const load = await loadFigures(tab, frame, batch, false);
   const records = await tab.run(() => ({
     consoleLines: window.shellPreview.consoleLines().length,
     calls: window.shellPreview.calls().length,
     heapMiB: performance.memory ? performance.memory.usedJSHeapSize / 1048576 : null,
   }));
-  const e = summary(trips.echo);
-  const u = summary(trips.udid);
+  const e = summary(load.trips.echo);
+  const u = summary(load.trips.udid);
   console.log(
     `sustained load, ${LOAD_SECONDS} s of "udid" calls with ${LOAD_UPDATES_PER_SECOND} updates a second: ` +
-      `${trips.udid.length * batch} calls`,
+      `${load.trips.udid.length * batch} calls`,
   );
   console.log(
     `  echo p99 ${ms(e.p99)}, "udid" p99 ${ms(u.p99)}: ${verdict(u.p99 / e.p99, P99_RATIO_TARGET)}`,
   );
-  for (const [who, tasks] of [
-    ["the shell's window", shellTasks],
-    ['the page', pageTasks],
-  ]) {
-    const measured = tasks.observed
-      ? `longest task ${atMost(tasks.longest, LONG_TASK_TARGET_MS, 'ms')}, ${tasks.over50} over ${LONG_TASK_TARGET_MS} ms`
-      : `no long-task entries here; a 5 ms timer came at most ${atMost(tasks.lateMs, LONG_TASK_TARGET_MS, 'ms')} late`;
-    console.log(`  ${who}: ${measured}`);
+  // Each against the same time of echoes alone (no calls, no updates): a
+  // pause that comes without any of the shell's work is not the shell's.
+  const longest = (label, value, control) => {
+    const limit = Math.max(LONG_TASK_TARGET_MS, control);
+    console.log(
+      `  ${label}: ${value.toFixed(1)} ms; echoes alone ${control.toFixed(1)} ms ` +
+        `(target at most ${LONG_TASK_TARGET_MS} ms or echoes alone: ${value <= limit ? 'met' : 'missed'})`,
+    );
+  };
+  // The page and the shell's window are one site, so they share a thread:
+  // any task of either holds up a round trip.
+  longest('longest round trip', load.trips.longestTrip, bare.trips.longestTrip);
+  if (load.shellTasks.observed) {
+    longest("longest task, the shell's window", load.shellTasks.longest, bare.shellTasks.longest);
+    longest('longest task, the page', load.pageTasks.longest, bare.pageTasks.longest);
   }
   const heap = records.heapMiB === null ? '' : `, JS heap ${records.heapMiB.toFixed(1)} MiB`;
   console.log(
