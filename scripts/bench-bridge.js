@@ -383,7 +383,7 @@ async function measure(engine, preview) {
         `${(single.median / e.median).toFixed(2)} echoes`,
     );
 
-    await sustainedLoad(tab, frame, batch, engine.key === 'chromium');
+    await sustainedLoad(tab, frame, batch);
   } finally {
     await browser.close();
   }
@@ -411,7 +411,7 @@ async function loadFigures(tab, frame, batch, bare) {
   return { trips, shellTasks, pageTasks };
 }
 
-async function sustainedLoad(tab, frame, batch, judged) {
+async function sustainedLoad(tab, frame, batch) {
   const bare = await loadFigures(tab, frame, batch, true);
   const load = await loadFigures(tab, frame, batch, false);
   const records = await tab.run(() => ({
@@ -430,20 +430,21 @@ async function sustainedLoad(tab, frame, batch, judged) {
   );
   // Each against the same time of echoes alone (no calls, no updates): a
   // pause that comes without any of the shell's work is not the shell's.
-  // Judged in Chromium, like the median and the updates: in WebKit the
-  // shell's own side runs in JavaScriptCore, on the page's thread and in its
-  // heap, where a phone runs it in Hermes on a thread of its own.
   const longest = (label, value, control) => {
     const met = value <= Math.max(LONG_TASK_TARGET_MS, control) ? 'met' : 'missed';
-    const target = `target at most ${LONG_TASK_TARGET_MS} ms or echoes alone`;
     console.log(
       `  ${label}: ${value.toFixed(1)} ms; echoes alone ${control.toFixed(1)} ms ` +
-        (judged ? `(${target}: ${met})` : `(${target} in Chromium; reported here)`),
+        `(target at most ${LONG_TASK_TARGET_MS} ms or echoes alone: ${met})`,
     );
   };
   // The page and the shell's window are one site, so they share a thread:
-  // any task of either holds up a round trip.
-  longest('longest round trip', load.trips.longestTrip, bare.trips.longestTrip);
+  // any task of either holds up a round trip, the collector's pauses too.
+  // Where there are long-task entries they are the figure judged; the round
+  // trip is the only one WebKit gives.
+  console.log(
+    `  longest round trip: ${load.trips.longestTrip.toFixed(1)} ms; echoes alone ` +
+      `${bare.trips.longestTrip.toFixed(1)} ms (reported)`,
+  );
   if (load.shellTasks.observed) {
     longest("longest task, the shell's window", load.shellTasks.longest, bare.shellTasks.longest);
     longest('longest task, the page', load.pageTasks.longest, bare.pageTasks.longest);
