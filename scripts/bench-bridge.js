@@ -331,6 +331,8 @@ async function measure(engine, preview) {
     const isolated = await frame.run(() => window.crossOriginIsolated === true);
     const batch = BATCH[engine.key] ?? 1;
     console.log(`\n${engine.name}${isolated ? '' : ' (not cross-origin isolated: coarse timers)'}`);
+    // The control first, before any call has left garbage for it to collect.
+    const echoesAlone = await loadFigures(tab, frame, batch, true);
 
     const trips = await runLong(
       frame,
@@ -386,7 +388,9 @@ async function measure(engine, preview) {
         `${(single.median / e.median).toFixed(2)} echoes`,
     );
 
-    await sustainedLoad(tab, frame, batch, (ratio) => chromiumOnly(ratio, P99_RATIO_TARGET));
+    await sustainedLoad(tab, frame, batch, echoesAlone, (ratio) =>
+      chromiumOnly(ratio, P99_RATIO_TARGET),
+    );
   } finally {
     await browser.close();
   }
@@ -414,8 +418,7 @@ async function loadFigures(tab, frame, batch, bare) {
   return { trips, shellTasks, pageTasks };
 }
 
-async function sustainedLoad(tab, frame, batch, p99Verdict) {
-  const bare = await loadFigures(tab, frame, batch, true);
+async function sustainedLoad(tab, frame, batch, bare, p99Verdict) {
   const load = await loadFigures(tab, frame, batch, false);
   const records = await tab.run(() => ({
     consoleLines: window.shellPreview.consoleLines().length,
