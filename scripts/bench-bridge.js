@@ -415,6 +415,7 @@ async function loadFigures(tab, frame, batch, bare) {
   );
   const shellTasks = await tab.run(install, String(taskReport));
   const pageTasks = await frame.run(install, String(taskReport));
+  await frame.run(() => void (window.benchEchoesOnly = false));
   return { trips, shellTasks, pageTasks };
 }
 
