@@ -177,7 +177,7 @@ function taskReport() {
 
 // In the page: round trips, echo and "udid" in turns; each sample the mean
 // of `batch` of them.
-function roundTrips(rounds, warmUp, batch, seconds) {
+function roundTrips(rounds, warmUp, batch, seconds, echoesOnly = false) {
   let serial = 0;
   const echoOnce = () =>
     new Promise((resolve) => {
@@ -191,7 +191,7 @@ function roundTrips(rounds, warmUp, batch, seconds) {
       window.addEventListener('message', onMessage);
       window.parent.postMessage({ benchEcho: n }, '*');
     });
-  const udidOnce = window.benchEchoesOnly ? echoOnce : () => window.nativeShell.callHandler('udid');
+  const udidOnce = echoesOnly ? echoOnce : () => window.nativeShell.callHandler('udid');
   // Under the sustained load, the longest single round trip: how long the
   // thread the page shares with the shell's window was kept from it.
   let longestTrip = 0;
@@ -396,30 +396,28 @@ async function measure(engine, preview) {
   }
 }
 
-// Under a load, the figures of both windows; with `bare`, the page's calls
-// are echoes too and the host sends nothing: the same stream of messages
-// with none of the shell's work, whose long tasks are the engine's and the
-// machine's.
-async function loadFigures(tab, frame, batch, bare) {
+// Under a load, the figures of both windows; with `echoesOnly`, the page's
+// calls are echoes too and the host sends nothing: the same stream of
+// messages with none of the shell's work, whose long tasks are the engine's
+// and the machine's.
+async function loadFigures(tab, frame, batch, echoesOnly) {
   const install = (body) => new Function(`return (${body})`)()();
   await tab.run(install, String(watchTasks));
   await frame.run(install, String(watchTasks));
-  await frame.run((echoesOnly) => void (window.benchEchoesOnly = echoesOnly), bare);
-  if (!bare) await tab.run(() => window.postMessage({ benchLoad: 'start' }, '*'));
+  if (!echoesOnly) await tab.run(() => window.postMessage({ benchLoad: 'start' }, '*'));
   const trips = await runLong(
     frame,
     roundTrips,
-    [0, 0, batch, LOAD_SECONDS],
-    bare ? 'the echoes-only load' : 'the sustained load',
+    [0, 0, batch, LOAD_SECONDS, echoesOnly],
+    echoesOnly ? 'the echoes-only load' : 'the sustained load',
     (LOAD_SECONDS + 120) * 1000,
   );
   const shellTasks = await tab.run(install, String(taskReport));
   const pageTasks = await frame.run(install, String(taskReport));
-  await frame.run(() => void (window.benchEchoesOnly = false));
   return { trips, shellTasks, pageTasks };
 }
 
-async function sustainedLoad(tab, frame, batch, bare, p99Verdict) {
+async function sustainedLoad(tab, frame, batch, echoesAlone, p99Verdict) {
   const load = await loadFigures(tab, frame, batch, false);
   const records = await tab.run(() => ({
     consoleLines: window.shellPreview.consoleLines().length,
@@ -448,11 +446,15 @@ async function sustainedLoad(tab, frame, batch, bare, p99Verdict) {
   // trip is the only one WebKit gives.
   console.log(
     `  longest round trip: ${load.trips.longestTrip.toFixed(1)} ms; echoes alone ` +
-      `${bare.trips.longestTrip.toFixed(1)} ms (reported)`,
+      `${echoesAlone.trips.longestTrip.toFixed(1)} ms (reported)`,
   );
   if (load.shellTasks.observed) {
-    longest("longest task, the shell's window", load.shellTasks.longest, bare.shellTasks.longest);
-    longest('longest task, the page', load.pageTasks.longest, bare.pageTasks.longest);
+    longest(
+      "longest task, the shell's window",
+      load.shellTasks.longest,
+      echoesAlone.shellTasks.longest,
+    );
+    longest('longest task, the page', load.pageTasks.longest, echoesAlone.pageTasks.longest);
   }
   const heap = records.heapMiB === null ? '' : `, JS heap ${records.heapMiB.toFixed(1)} MiB`;
   console.log(
