@@ -13,6 +13,7 @@ const { after, before, test } = require('node:test');
 const { describeEachEngine } = require('./engines');
 const {
   answerStatement,
+  callMessageHead,
   guardedStatements,
   pageBridgeScript,
   pageUpdateStatement,
@@ -222,8 +223,8 @@ describeEachEngine('the origin guard', (engine) => {
       assert.ok(allowed.includes(`update login ${LOGIN}\n`), `no update:\n${allowed}`);
       assert.ok(allowed.includes('answer doc.1 "granted"\n'), `no answer:\n${allowed}`);
       if (!name.startsWith('replaced built-ins')) {
-        assert.ok(allowed.includes('ready\nbridge\nposted '), `no bridge:\n${allowed}`);
-        assert.ok(allowed.includes(literal(SECRET)), `no secret:\n${allowed}`);
+        const posted = `ready\nbridge\nposted ${callMessageHead(SECRET)}`;
+        assert.ok(allowed.includes(posted), `no call with the secret:\n${allowed}`);
       }
     });
   }

@@ -30,7 +30,7 @@ function load(file) {
 const source = (name) => load(path.join(__dirname, '..', 'src', name));
 
 const { originGuardedScript } = source('web/scriptText.ts');
-const { pageBridgeScript, ANSWER_FUNCTION, CALL_MARKER } = source('web/pageBridgeScript.ts');
+const { pageBridgeScript, ANSWER_FUNCTION, callMessageHead } = source('web/pageBridgeScript.ts');
 const { answerStatement } = source('web/handlerCalls.ts');
 const { pageUpdateStatement } = source('app/pageUpdateScript.ts');
 
@@ -40,7 +40,7 @@ const guardedStatements = (origins, statements) =>
 
 module.exports = {
   ANSWER_FUNCTION,
-  CALL_MARKER,
+  callMessageHead,
   answerStatement,
   guardedStatements,
   originGuardedScript,

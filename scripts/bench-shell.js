@@ -180,13 +180,14 @@ function perUpdate(shell) {
 // Each call goes as its answer arrives, as a page that awaits each one
 // sends them: the next call leaves from the web view's script operation.
 async function perCall(shell, secret) {
-  const { CALL_MARKER } = source('web/pageBridgeScript.ts');
+  const { callMessageHead } = source('web/pageBridgeScript.ts');
+  const head = callMessageHead(secret);
   const times = [];
   const relative = [];
   for (let run = 0; run < RUNS + 1; run += 1) {
     const messages = [];
     for (let i = 0; i < CALLS; i += 1) {
-      messages.push(JSON.stringify([CALL_MARKER, secret, `tok.${run}.${i}`, 'udid', []]));
+      messages.push(`${head}tok.${run}.${i}\n[]\nudid`);
     }
     const counted = shell.web.scripts;
     let next = 0;

@@ -242,13 +242,13 @@ const HANDLER_NAMES = Object.keys(HANDLER_POSITIONS) as HandlerName[];
  * answered null by the page's own script and reaches no handler.
  */
 const MAX_MESSAGE_LENGTH = 8 * 1024 * 1024;
-const MESSAGE_ENVELOPE_LENGTH = JSON.stringify([
+const MESSAGE_ENVELOPE_LENGTH = [
   'nativeShell.call',
   '0'.repeat(32),
   `${'0'.repeat(19)}.1`,
   '',
-  [],
-]).length;
+  '',
+].join('\n').length;
 
 function isHandlerName(name: string): name is HandlerName {
   return (HANDLER_NAMES as string[]).includes(name);
@@ -469,10 +469,7 @@ export function installShell(
     } catch {
       return Promise.resolve(null);
     }
-    if (
-      MESSAGE_ENVELOPE_LENGTH + JSON.stringify(handler).length + argsText.length - 4 >
-      MAX_MESSAGE_LENGTH
-    ) {
+    if (MESSAGE_ENVELOPE_LENGTH + argsText.length + handler.length > MAX_MESSAGE_LENGTH) {
       return Promise.resolve(null);
     }
     const known = isHandlerName(handler);

@@ -10,7 +10,7 @@ import {
   failing,
   type FakeServiceOptions,
 } from '../platform/testing/fakeServices';
-import { CALL_MARKER } from '../web/pageBridgeScript';
+import { callMessageHead } from '../web/pageBridgeScript';
 import {
   PageSandbox,
   latestWebView,
@@ -533,7 +533,7 @@ describe('who may call', () => {
     const { page, services } = await startShell();
     const deviceId = jest.spyOn(services.deviceInfo, 'deviceId');
     const injected = latestWebView().injected.length;
-    const message = JSON.stringify([CALL_MARKER, 'guess', 'f.1', 'udid', []]);
+    const message = `${callMessageHead('guess')}f.1\n[]\nudid`;
     page
       .frame('https://ads.example/frame')
       .run(`ReactNativeWebView.postMessage(${JSON.stringify(message)})`);
@@ -547,7 +547,7 @@ describe('who may call', () => {
     const deviceId = jest.spyOn(services.deviceInfo, 'deviceId');
     await act(async () => void page.open('https://app.example.com@evil.net/'));
     // The fake services hand out "token-1" as the first web view's secret.
-    const message = JSON.stringify([CALL_MARKER, 'token-1', 'e.1', 'udid', []]);
+    const message = `${callMessageHead('token-1')}e.1\n[]\nudid`;
     page.run(`ReactNativeWebView.postMessage(${JSON.stringify(message)})`);
     await act(async () => {});
     expect(deviceId).not.toHaveBeenCalled();

@@ -34,7 +34,7 @@ const call = (fields: Record<string, unknown> = {}) => {
     args: [],
     ...fields,
   };
-  return JSON.stringify([type, secret, id, name, args]);
+  return [type, secret, id, JSON.stringify(args), name].join('\n');
 };
 
 /** The answers a page of the app's origin gets from `script`, in order. */
@@ -106,23 +106,34 @@ describe('serving the page', () => {
     expect(handle.injectJavaScript.mock.calls[0]?.[0]).toContain('"\\"second\\""');
   });
 
+  it('hands a handler the arguments as the page sent them, line ends in them too', async () => {
+    const { controller } = setup();
+    const handler = jest.fn(() => null);
+    controller.addJavaScriptHandler('share', handler);
+    const args = ['two\nlines', { text: 'x\u2028y' }, null, [1]];
+    controller.onMessage(call({ name: 'share', args }), HOME);
+    await settle();
+    expect(handler.mock.calls).toEqual([[args]]);
+  });
+
   it.each([
     ['a foreign top document', call(), 'https://evil.example/'],
     ['a look-alike host', call(), 'https://app.example.com.evil.net/index.html'],
     ['no sender address', call(), undefined],
     ['a wrong secret (a frame without the injected script)', call({ secret: 'guess' }), HOME],
-    ['no secret', call({ secret: undefined }), HOME],
+    ['a secret that only begins like the right one', call({ secret: `${SECRET}x` }), HOME],
+    ['no secret', [CALL_MARKER, 'doc.1', '[]', 'udid'].join('\n'), HOME],
     ['another message type', call({ type: 'other' }), HOME],
     ['no id', call({ id: '' }), HOME],
     ['an overlong id', call({ id: 'x'.repeat(200) }), HOME],
-    ['text that is not JSON', '{"type":', HOME],
-    ['JSON that is not a call', '[1,2]', HOME],
+    ['no line after the id', `${CALL_MARKER}\n${SECRET}\ndoc.1`, HOME],
+    ['text that is not a call', 'udid', HOME],
+    ['a call as a JSON list', JSON.stringify([CALL_MARKER, SECRET, 'doc.1', 'udid', []]), HOME],
     [
       'a call with named fields',
       JSON.stringify({ type: CALL_MARKER, secret: SECRET, id: 'doc.1', name: 'udid', args: [] }),
       HOME,
     ],
-    ['a call with a field too many', call().replace(/\]$/, ',0]'), HOME],
     ['a message that is not text', { data: 1 }, HOME],
     ['an oversized message', call({ args: ['x'.repeat(8 * 1024 * 1024)] }), HOME],
   ])('drops a call from %s', async (_case, data, sender) => {
@@ -154,8 +165,9 @@ describe('serving the page', () => {
 
   it.each([
     ['a name longer than any handler has', { name: 'u'.repeat(129) }],
-    ['a name that is not text', { name: 7 }],
+    ['a name with a line end', { name: 'udid\n' }],
     ['arguments that are not a list', { args: { 0: 'a' } }],
+    ['arguments that are not JSON', { args: undefined }],
   ])('answers null, serving nothing, for %s', async (_case, fields) => {
     const { controller, handle } = setup();
     const handler = jest.fn(() => 'served');

@@ -1,4 +1,4 @@
-import { answerStatement, decodeHandlerCall, resultJson, type HandlerCall } from './handlerCalls';
+import { answerStatement, handlerCallDecoder, resultJson, type HandlerCall } from './handlerCalls';
 import type { OriginPolicy } from './origins';
 import { javaScriptStringLiteral, originGuard } from './scriptText';
 import type { PageHandler, WebController } from './WebController';
@@ -48,6 +48,7 @@ export class WebViewController implements WebController {
   // Calls whose handlers have not settled yet.
   private serving = 0;
   private readonly guard: (statements: string) => string;
+  private readonly decodeCall: (data: unknown) => HandlerCall | null;
   private readonly flushAt = () => {
     this.flushAtTurnEnd = false;
     this.flushStatements();
@@ -60,6 +61,7 @@ export class WebViewController implements WebController {
   constructor(private readonly options: WebViewControllerOptions) {
     this.sourceUrl = options.initialUrl;
     this.guard = originGuard(options.policy.origins);
+    this.decodeCall = handlerCallDecoder(options.secret);
   }
 
   /** The address the page shows, or else the one it was last asked to load. */
@@ -163,7 +165,7 @@ export class WebViewController implements WebController {
    */
   onMessage(data: unknown, topDocumentUrl: unknown): void {
     if (typeof topDocumentUrl !== 'string' || !this.options.policy.allows(topDocumentUrl)) return;
-    const call = decodeHandlerCall(data, this.options.secret);
+    const call = this.decodeCall(data);
     if (call !== null) this.serve(call);
   }
 

@@ -1,9 +1,8 @@
-import { ANSWER_FUNCTION, CALL_MARKER, MAX_MESSAGE_LENGTH } from './pageBridgeScript';
+import { ANSWER_FUNCTION, MAX_MESSAGE_LENGTH, callMessageHead } from './pageBridgeScript';
 import { withLineEndsEscaped } from './scriptText';
 
 const MAX_ID_LENGTH = 128;
 const MAX_NAME_LENGTH = 128;
-const CALL_FIELDS = 5;
 
 /** One call of a page handler, as the page's script sent it. */
 export interface HandlerCall {
@@ -14,29 +13,38 @@ export interface HandlerCall {
 }
 
 /**
- * Decodes a message from the page. Anything that is not a well-formed call
- * carrying this web view's secret is null, and is dropped by the caller: with
- * no trustworthy id there is nobody to answer.
+ * The decoder of one web view's call messages (see `callMessageHead`).
+ * Anything that is not a call carrying `secret` is null, and is dropped by the
+ * caller: with no trustworthy id there is nobody to answer. A call whose name
+ * or arguments are not well formed has the name null.
  */
-export function decodeHandlerCall(data: unknown, secret: string): HandlerCall | null {
-  if (typeof data !== 'string' || data.length > MAX_MESSAGE_LENGTH) return null;
-  let message: unknown;
+export function handlerCallDecoder(secret: string): (data: unknown) => HandlerCall | null {
+  const head = callMessageHead(secret);
+  return (data) => {
+    if (typeof data !== 'string' || data.length > MAX_MESSAGE_LENGTH || !data.startsWith(head)) {
+      return null;
+    }
+    const idEnd = data.indexOf('\n', head.length);
+    if (idEnd === -1) return null;
+    const id = data.slice(head.length, idEnd);
+    if (id.length === 0 || id.length > MAX_ID_LENGTH) return null;
+    const argsEnd = data.indexOf('\n', idEnd + 1);
+    const args = argsEnd === -1 ? null : argumentList(data.slice(idEnd + 1, argsEnd));
+    const name = args === null ? '' : data.slice(argsEnd + 1);
+    if (args === null || name.length > MAX_NAME_LENGTH) return { id, name: null, args: [] };
+    return { id, name, args };
+  };
+}
+
+// Most calls have no arguments, and are not parsed at all.
+function argumentList(text: string): unknown[] | null {
+  if (text === '[]') return [];
   try {
-    message = JSON.parse(data);
+    const args: unknown = JSON.parse(text);
+    return Array.isArray(args) ? args : null;
   } catch {
     return null;
   }
-  // By position, as the page's script sends it (see `CALL_MARKER`).
-  if (!Array.isArray(message) || message.length !== CALL_FIELDS) return null;
-  if (message[0] !== CALL_MARKER || message[1] !== secret) return null;
-  const id: unknown = message[2];
-  const name: unknown = message[3];
-  const args: unknown = message[4];
-  if (typeof id !== 'string' || id.length === 0 || id.length > MAX_ID_LENGTH) return null;
-  if (typeof name !== 'string' || name.length > MAX_NAME_LENGTH || !Array.isArray(args)) {
-    return { id, name: null, args: [] };
-  }
-  return { id, name, args };
 }
 
 /** The result as JSON text; a result JSON cannot carry becomes null. */

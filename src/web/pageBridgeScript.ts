@@ -1,14 +1,21 @@
 import { javaScriptStringLiteral, originGuardedScript } from './scriptText';
 
-/**
- * The marker every handler call carries, so that other messages are told
- * apart. A call is a JSON list by position: the marker, the web view's
- * secret, the call's id, the handler's name and the list of arguments (a
- * list parses in less time than an object with named fields).
- */
+/** The marker every handler call starts with, so that other messages are told apart. */
 export const CALL_MARKER = 'nativeShell.call';
 /** The page's hidden entry point for answers. */
 export const ANSWER_FUNCTION = '__nativeShellAnswer';
+/**
+ * How every call message of a web view with `secret` starts. A call is one
+ * text of lines: the marker, the secret, the call's id, the arguments as a
+ * JSON list, and last the handler's name, the only field that may hold a line
+ * end. The shell finds the fields by their line ends and parses only the
+ * arguments, not at all when there are none: a phone's engine, which has no
+ * JIT, pays much less for that than for parsing the whole message as JSON.
+ */
+export function callMessageHead(secret: string): string {
+  return `${CALL_MARKER}\n${secret}\n`;
+}
+
 /**
  * Larger call messages are never sent: the page's script answers them with
  * null itself, and the shell drops any that arrive unread. Room for a few
@@ -34,7 +41,7 @@ export function pageBridgeScript(origins: readonly string[], secret: string): st
     origins,
     `(function () {
   if (window.nativeShell) return;
-  var secret = ${javaScriptStringLiteral(secret)};
+  var head = ${javaScriptStringLiteral(callMessageHead(secret))};
   var token = Math.random().toString(36).slice(2) + Date.now().toString(36);
   // The app may replace built-ins once it runs: the bridge takes what it
   // needs now, and calls no built-in's method later.
@@ -62,12 +69,12 @@ export function pageBridgeScript(origins: readonly string[], secret: string): st
       var id = token + '.' + (++next);
       var text;
       try {
-        text = stringify([${javaScriptStringLiteral(CALL_MARKER)}, secret, id, toText(name), args]);
+        text = head + id + '\\n' + stringify(args) + '\\n' + toText(name);
       } catch (e) {
         resolve(null);
         return;
       }
-      if (typeof text !== 'string' || text.length > ${MAX_MESSAGE_LENGTH}) {
+      if (text.length > ${MAX_MESSAGE_LENGTH}) {
         resolve(null);
         return;
       }
