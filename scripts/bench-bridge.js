@@ -175,11 +175,10 @@ function taskReport() {
   };
 }
 
-// In the page: round trips, echo and "udid" in turns; each sample the mean
-// of `batch` of them.
-function roundTrips(rounds, warmUp, batch, seconds, echoesOnly = false) {
+// In the page: one bare postMessage round trip with the shell's window.
+function installEcho() {
   let serial = 0;
-  const echoOnce = () =>
+  window.benchEchoOnce = () =>
     new Promise((resolve) => {
       const n = (serial += 1);
       const onMessage = (event) => {
@@ -191,6 +190,12 @@ function roundTrips(rounds, warmUp, batch, seconds, echoesOnly = false) {
       window.addEventListener('message', onMessage);
       window.parent.postMessage({ benchEcho: n }, '*');
     });
+}
+
+// In the page: round trips, echo and "udid" in turns; each sample the mean
+// of `batch` of them.
+function roundTrips(rounds, warmUp, batch, seconds, echoesOnly = false) {
+  const echoOnce = window.benchEchoOnce;
   const udidOnce = echoesOnly ? echoOnce : () => window.nativeShell.callHandler('udid');
   // Under the sustained load, the longest single round trip: how long the
   // thread the page shares with the shell's window was kept from it.
@@ -264,17 +269,24 @@ function singleUpdateScript(origin) {
   return [head, tail];
 }
 
-// In the page: one eval of each answer script; each sample the mean of a
-// batch of them, as WebKit's clock is coarse.
-function answerEvals(scripts, batch) {
+// In the page: one eval of each answer script, and in turns with them the
+// echo's round trip, so that both are timed in the same moments of the
+// machine; each sample the mean of a batch, as WebKit's clock is coarse.
+function answerEvals(scripts, batch, echoBatch) {
   const run = eval;
-  const samples = [];
-  for (let start = 0; start + batch <= scripts.length; start += batch) {
-    const began = performance.now();
-    for (let i = start; i < start + batch; i += 1) run(scripts[i]);
-    samples.push((performance.now() - began) / batch);
-  }
-  return samples;
+  const evals = [];
+  const echoes = [];
+  return (async () => {
+    for (let start = 0; start + batch <= scripts.length; start += batch) {
+      const echoStart = performance.now();
+      for (let i = 0; i < echoBatch; i += 1) await window.benchEchoOnce();
+      echoes.push((performance.now() - echoStart) / echoBatch);
+      const began = performance.now();
+      for (let i = start; i < start + batch; i += 1) run(scripts[i]);
+      evals.push((performance.now() - began) / batch);
+    }
+    return { evals, echoes };
+  })();
 }
 
 // In the page: updates one at a time, each from the host's event until
@@ -315,25 +327,16 @@ async function measure(engine, preview) {
       : `${ratio.toFixed(2)} (target ${target} in Chromium; reported here)`;
   const browser = await engine.launch();
   try {
-    const tab = await browser.open(`${preview.shellOrigin}/?platform=android`);
-    const hosted = preview.hostedOrigins.defaultWebAddress;
-    const frame = await tab.frame(hosted, '/', sampleReady);
-    await tab.waitFor(
-      () => !document.querySelector('[data-testid="loading-overlay"]'),
-      [],
-      'the cover to go',
-    );
-    await tab.run(
-      (body, args) => new Function(`return (${body})`)().apply(null, args),
-      String(installShellSide),
-      [LOGIN_CHANNEL, hosted, UPDATES, LOAD_UPDATES_PER_SECOND, singleUpdateScript(hosted)],
-    );
-    const isolated = await frame.run(() => window.crossOriginIsolated === true);
     const batch = BATCH[engine.key] ?? 1;
+    // The control first, in a tab of its own: no call has left garbage for it
+    // to collect, and it leaves none in the round trips.
+    const control = await openShell(browser, preview);
+    const isolated = await control.frame.run(() => window.crossOriginIsolated === true);
     console.log(`\n${engine.name}${isolated ? '' : ' (not cross-origin isolated: coarse timers)'}`);
-    // The control first, before any call has left garbage for it to collect.
-    const echoesAlone = await loadFigures(tab, frame, batch, true);
+    const echoesAlone = await loadFigures(control.tab, control.frame, batch, true);
+    await control.tab.close();
 
+    const { tab, frame, hosted } = await openShell(browser, preview);
     const trips = await runLong(
       frame,
       roundTrips,
@@ -367,18 +370,19 @@ async function measure(engine, preview) {
     for (let i = 0; i < ANSWER_EVALS; i += 1) {
       scripts.push(originGuardedScript([hosted], answerStatement(`bench.${i}`, '"device-id"')));
     }
-    const evals = summary(
-      await frame.run(
-        (body, list, size) => new Function(`return (${body})`)()(list, size),
-        String(answerEvals),
-        scripts,
-        ANSWER_EVAL_BATCH,
-      ),
+    const timed = await runLong(
+      frame,
+      answerEvals,
+      [scripts, ANSWER_EVAL_BATCH, batch],
+      'answer evals',
+      300000,
     );
+    const evals = summary(timed.evals);
+    const echoes = summary(timed.echoes);
     console.log(
       `one answer's eval: median ${ms(evals.median)} (${ANSWER_EVALS / ANSWER_EVAL_BATCH} samples, ` +
-        `each the mean of ${ANSWER_EVAL_BATCH}); ratio to the echo's median: ` +
-        verdict(evals.median / e.median, ANSWER_EVAL_TARGET),
+        `each the mean of ${ANSWER_EVAL_BATCH}); the echo's in turns with them ${ms(echoes.median)}; ` +
+        `ratio: ${verdict(evals.median / echoes.median, ANSWER_EVAL_TARGET)}`,
     );
     const single = summary(
       await runLong(frame, singleUpdates, [SINGLE_UPDATES, batch], 'single updates', 300000),
@@ -394,6 +398,28 @@ async function measure(engine, preview) {
   } finally {
     await browser.close();
   }
+}
+
+/** A tab with the shell and its hosted page ready, and the bench's side installed in both. */
+async function openShell(browser, preview) {
+  const tab = await browser.open(`${preview.shellOrigin}/?platform=android`);
+  const hosted = preview.hostedOrigins.defaultWebAddress;
+  const frame = await tab.frame(hosted, '/', sampleReady);
+  await tab.waitFor(
+    () => !document.querySelector('[data-testid="loading-overlay"]'),
+    [],
+    'the cover to go',
+  );
+  const install = (body, args) => new Function(`return (${body})`)().apply(null, args);
+  await tab.run(install, String(installShellSide), [
+    LOGIN_CHANNEL,
+    hosted,
+    UPDATES,
+    LOAD_UPDATES_PER_SECOND,
+    singleUpdateScript(hosted),
+  ]);
+  await frame.run(install, String(installEcho), []);
+  return { tab, frame, hosted };
 }
 
 // Under a load, the figures of both windows; with `echoesOnly`, the page's
