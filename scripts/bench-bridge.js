@@ -61,6 +61,7 @@ const SINGLE_UPDATES = 200;
  * development machine. The target is half of each.
  */
 const EARLIER_JITLESS_REFERENCES = { perCall: 5.4, perUpdate: 110 };
+const JITLESS_RUNS = 9;
 /** Updates handed over in one turn go as one script: at most this share of the raw scripts' time. */
 const UPDATE_RATIO_TARGET = 0.5;
 /** Under the sustained load, no task of the shell or the preview takes longer. */
@@ -510,10 +511,15 @@ async function main() {
   jitlessFigures();
 }
 
-/** The shell's own work without a JIT, each figure the median of three runs of the bench. */
+/**
+ * The shell's own work without a JIT, each figure the median of several runs
+ * of the bench, each in a process of its own: a process's figure moves by a
+ * fifth from one to the next (where its heap and code land), more than
+ * within one.
+ */
 function jitlessFigures() {
   const runs = [];
-  for (let i = 0; i < 3; i += 1) {
+  for (let i = 0; i < JITLESS_RUNS; i += 1) {
     const result = spawnSync(
       process.execPath,
       ['--jitless', '--expose-gc', path.join(__dirname, 'bench-shell.js'), '--json'],
@@ -522,8 +528,11 @@ function jitlessFigures() {
     if (result.status !== 0) throw new Error(`bench-shell failed: ${result.stderr}`);
     runs.push(JSON.parse(result.stdout));
   }
-  const middle = (key) => runs.map((run) => run[key]).sort((a, b) => a - b)[1];
-  console.log("\nThe shell's own work without a JIT (node --jitless), median of 3 runs:");
+  const middle = (key) =>
+    runs.map((run) => run[key]).sort((a, b) => a - b)[Math.floor(JITLESS_RUNS / 2)];
+  console.log(
+    `\nThe shell's own work without a JIT (node --jitless), median of ${JITLESS_RUNS} runs:`,
+  );
   for (const [label, key, earlier] of [
     ['per call', 'perCall', EARLIER_JITLESS_REFERENCES.perCall],
     ['per update', 'perUpdate', EARLIER_JITLESS_REFERENCES.perUpdate],
