@@ -173,6 +173,7 @@ function taskReport() {
   return {
     observed: Boolean(watch.observed),
     longest: watch.longTasks.reduce((a, b) => Math.max(a, b), 0),
+    count: watch.longTasks.length,
   };
 }
 
@@ -460,10 +461,11 @@ async function sustainedLoad(tab, frame, batch, echoesAlone, p99Verdict) {
   console.log(`  echo p99 ${ms(e.p99)}, "udid" p99 ${ms(u.p99)}: ${p99Verdict(u.p99 / e.p99)}`);
   // Each against the same time of echoes alone (no calls, no updates): a
   // pause that comes without any of the shell's work is not the shell's.
-  const longest = (label, value, control) => {
-    const met = value <= Math.max(LONG_TASK_TARGET_MS, control) ? 'met' : 'missed';
+  const longest = (label, tasks, control) => {
+    const met = tasks.longest <= Math.max(LONG_TASK_TARGET_MS, control.longest) ? 'met' : 'missed';
     console.log(
-      `  ${label}: ${value.toFixed(1)} ms; echoes alone ${control.toFixed(1)} ms ` +
+      `  ${label}: ${tasks.longest.toFixed(1)} ms (${tasks.count} over 50 ms); echoes alone ` +
+        `${control.longest.toFixed(1)} ms (${control.count}) ` +
         `(target at most ${LONG_TASK_TARGET_MS} ms or echoes alone: ${met})`,
     );
   };
@@ -476,12 +478,8 @@ async function sustainedLoad(tab, frame, batch, echoesAlone, p99Verdict) {
       `${echoesAlone.trips.longestTrip.toFixed(1)} ms (reported)`,
   );
   if (load.shellTasks.observed) {
-    longest(
-      "longest task, the shell's window",
-      load.shellTasks.longest,
-      echoesAlone.shellTasks.longest,
-    );
-    longest('longest task, the page', load.pageTasks.longest, echoesAlone.pageTasks.longest);
+    longest("longest task, the shell's window", load.shellTasks, echoesAlone.shellTasks);
+    longest('longest task, the page', load.pageTasks, echoesAlone.pageTasks);
   }
   const heap = records.heapMiB === null ? '' : `, JS heap ${records.heapMiB.toFixed(1)} MiB`;
   console.log(
