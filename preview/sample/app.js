@@ -9,13 +9,18 @@
   var state = { report: null, insets: null, results: results, updates: updates };
   window.sample = state;
 
-  // Updates are not queued, so listen before anything else.
+  // Updates are not queued, so listen before anything else. The list shows
+  // the latest ones only: one that grows for ever makes each new frame's
+  // layout longer (after a few thousand updates, tens of milliseconds).
+  var SHOWN_UPDATES = 100;
   bridge.UPDATE_NAMES.forEach(function (name) {
     bridge.onUpdate(name, function (update) {
       updates.push([name, update.text]);
       var item = document.createElement('li');
       item.textContent = name + ': ' + update.text;
-      document.getElementById('updates').appendChild(item);
+      var list = document.getElementById('updates');
+      list.appendChild(item);
+      if (list.children.length > SHOWN_UPDATES) list.removeChild(list.firstElementChild);
     });
   });
 
