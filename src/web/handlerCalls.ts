@@ -30,8 +30,9 @@ export function handlerCallDecoder(secret: string): (data: unknown) => HandlerCa
     if (id.length === 0 || id.length > MAX_ID_LENGTH) return null;
     const argsEnd = data.indexOf('\n', idEnd + 1);
     const args = argsEnd === -1 ? null : argumentList(data.slice(idEnd + 1, argsEnd));
-    const name = args === null ? '' : data.slice(argsEnd + 1);
-    if (args === null || name.length > MAX_NAME_LENGTH) return { id, name: null, args: [] };
+    if (args === null) return { id, name: null, args: [] };
+    const name = data.slice(argsEnd + 1);
+    if (name.length > MAX_NAME_LENGTH) return { id, name: null, args: [] };
     return { id, name, args };
   };
 }
